@@ -1,0 +1,68 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from './envelope.ts';
+
+export type Db = Database.Database;
+
+/** A request to a path the sandbox does not serve. */
+export interface UnknownRequest {
+  method: string;
+  path: string;
+  time: number;
+}
+
+/** What every route module can reach: the database, the clock, the console and the sandbox's own records. */
+export interface Sandbox {
+  db: Db;
+  /** Milliseconds since the epoch; replaceable so tests can move time. */
+  now(): number;
+  /** One line for the sandbox console. */
+  log(line: string): void;
+  /** Folder of uploaded files, served under /attachs/uploads/. */
+  uploadsDir: string;
+  /** Requests to unserved paths, oldest first. */
+  unknown: UnknownRequest[];
+  /** Drops every table and seeds the demo data again. */
+  reset(): void;
+}
+
+/** Request fields, the query merged with the body (body wins). Values are texts, numbers or lists of texts. */
+export type Fields = Record<string, unknown>;
+
+/** One request as a handler sees it. */
+export interface Call {
+  fields: Fields;
+  /** A field as text: numbers become their decimal text, missing fields the fallback; surrounding spaces removed. */
+  text(name: string, fallback?: string): string;
+  /** A field as a finite number (decimal text accepted), else the fallback. */
+  num(name: string, fallback?: number): number;
+  /** A field as an integer (fraction dropped), else the fallback. */
+  int(name: string, fallback?: number): number;
+  /** Scheme and host the request was addressed to, e.g. "http://127.0.0.1:8080". */
+  origin: string;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  sb: Sandbox;
+}
+
+export type Handler = (call: Call) => Envelope | Promise<Envelope>;
+
+/** How route modules declare their endpoints. Paths are exact, e.g. "/home/login/get_code". */
+export interface Router {
+  post(path: string, handler: Handler): void;
+  get(path: string, handler: Handler): void;
+  /** The Fastify instance, for routes that do not answer with the envelope (pictures, files). */
+  app: FastifyInstance;
+  sb: Sandbox;
+}
+
+/**
+ * One controller of the sandbox. Its optional `schema` (SQL run when the database is built) and
+ * `seed` (demo rows, run after every schema is in place, in module order) keep a controller's tables
+ * beside its routes.
+ */
+export interface RouteModule {
+  schema?: string;
+  seed?: (db: Db, now: number) => void;
+  routes(r: Router): void;
+}

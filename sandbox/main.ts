@@ -1,0 +1,23 @@
+import { resolve } from 'node:path';
+import { DEFAULT_DB_FILE, buildServer } from './server.ts';
+import { DEMO_DRIVER_MOBILE, DEMO_MERCHANT_MOBILE } from './db.ts';
+
+/** Starts the sandbox: PORT (default 8080) on 127.0.0.1, database SANDBOX_DB (default sandbox/data/sandbox.db). */
+
+const port = Number(process.env['PORT'] ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
+  process.exit(1);
+}
+const dbFile = process.env['SANDBOX_DB'] ? resolve(process.env['SANDBOX_DB']) : DEFAULT_DB_FILE;
+
+const app = buildServer({ dbFile });
+const address = await app.listen({ host: '127.0.0.1', port });
+console.log(`[sandbox] listening on ${address}`);
+console.log(`[sandbox] demo accounts: ${DEMO_DRIVER_MOBILE} (演示车主), ${DEMO_MERCHANT_MOBILE} (演示商家); SMS codes appear here as [sms] lines`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

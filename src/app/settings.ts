@@ -1,0 +1,49 @@
+/**
+ * Build-time settings. Each has a default that suits the sandbox server, which serves the app
+ * from its own origin; a build for a real server sets them as VITE_* environment variables.
+ */
+
+export interface Settings {
+  /** server base URL, no trailing "/"; empty means the page's own origin */
+  apiBase: string;
+  /** the second image host */
+  imgHost: string;
+  kfTel: string;
+  mapCenter: { lat: number; lng: number };
+  mapTiles: string;
+  /** "{lat}", "{lng}" and "{name}" are filled in */
+  mapAppUrl: string;
+  /** hosts the web view may load; empty: any http(s) host */
+  webviewHosts: string[];
+  pointsShopAppId: string;
+  appId: string;
+  device: 'browser';
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
+
+const SANDBOX_CENTRE = { lat: 31.2304, lng: 121.4737 };
+
+function parseCentre(text: string | undefined): { lat: number; lng: number } {
+  const [lat, lng] = (text ?? '').split(',').map((part) => Number(part.trim()));
+  return Number.isFinite(lat) && Number.isFinite(lng) && text ? { lat, lng } : SANDBOX_CENTRE;
+}
+
+export function readSettings(env: Env, origin = ''): Settings {
+  const apiBase = (env.VITE_API_BASE ?? '').replace(/\/+$/, '') || origin;
+  return {
+    apiBase,
+    imgHost: (env.VITE_IMG_HOST ?? '').replace(/\/+$/, '') || apiBase,
+    kfTel: env.VITE_KF_TEL || '400-800-6688',
+    mapCenter: parseCentre(env.VITE_MAP_CENTER),
+    mapTiles: env.VITE_MAP_TILES ?? '',
+    mapAppUrl: env.VITE_MAP_APP_URL || 'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode',
+    webviewHosts: (env.VITE_WEBVIEW_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+    pointsShopAppId: env.VITE_POINTS_SHOP_APPID || 'wx-sandbox-points-shop',
+    appId: env.VITE_APP_ID || '__SANDBOX_APP__',
+    device: 'browser',
+  };
+}

@@ -1,0 +1,138 @@
+import type { Settings } from '../app/settings';
+import type { PickedFile, Platform } from '../platform/types';
+import { FAILURE_TEXT } from './reply';
+
+/** Every network operation gives up after a minute. */
+export const TIMEOUT_MS = 60000;
+const LOADING_TEXT = '请稍候...';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * The one way to the server. It prefixes the base URL, runs the app-wide loading indicator and
+ * shows the one failure toast; the reply is handed back as it came (parsed JSON, or the text).
+ */
+export class ApiClient {
+  /** the timer that shows the indicator for the request most recently started */
+  private delayed: Timer | null = null;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly settings: Pick<Settings, 'apiBase'>,
+  ) {}
+
+  interfaceUrl(): string {
+    return this.settings.apiBase;
+  }
+
+  imgUrl(): string {
+    return `${this.settings.apiBase}/attachs/uploads/`;
+  }
+
+  imgBase(): string {
+    return `${this.settings.apiBase}/attachs/wxapp/images/`;
+  }
+
+  /** a server-relative picture path as a URL; full URLs stay as they are */
+  picture(path: unknown): string {
+    if (typeof path !== 'string' || !path) return '';
+    return /^https?:\/\//i.test(path) ? path : `${this.settings.apiBase}${path}`;
+  }
+
+  /** Completes with the body of any answer that arrives; fails only when none does. */
+  async request(
+    path: string,
+    method: 'GET' | 'POST' = 'POST',
+    data: Record<string, unknown> = {},
+    lateLoading = false,
+    formEncoded = false,
+    silent = false,
+  ): Promise<unknown> {
+    const { ui, http } = this.platform;
+    if (this.delayed !== null) ui.hideLoading();
+    this.clearSlot();
+    if (!silent) this.delayed = setTimeout(() => ui.showLoading(LOADING_TEXT, true), lateLoading ? 1000 : 0);
+    try {
+      const res = await http.request({
+        url: this.interfaceUrl() + path,
+        method,
+        data,
+        form: formEncoded,
+        timeoutMs: TIMEOUT_MS,
+      });
+      this.clearSlot();
+      ui.hideLoading();
+      return parseBody(res.text);
+    } catch (error) {
+      this.clearSlot();
+      this.toast(FAILURE_TEXT);
+      ui.hideLoading();
+      throw error;
+    }
+  }
+
+  /** One picture, under the field "file", with the field `mdl` empty. */
+  async uploadFile(path: string, file: PickedFile): Promise<unknown> {
+    const { ui, http } = this.platform;
+    ui.showLoading(LOADING_TEXT, false);
+    try {
+      const res = await http.upload({
+        url: this.interfaceUrl() + path,
+        file,
+        name: 'file',
+        fields: { mdl: '' },
+        timeoutMs: TIMEOUT_MS,
+      });
+      ui.hideLoading();
+      const text = res.text.replace(/\uFEFF/g, '');
+      return text.trim() === '' ? {} : parseBody(text);
+    } catch (error) {
+      ui.hideLoading();
+      this.toast('上传失败');
+      throw error;
+    }
+  }
+
+  toast(text = '出错啦~', duration = 2000, success = false): void {
+    this.platform.ui.toast(text, { duration, success });
+  }
+
+  private clearSlot(): void {
+    if (this.delayed !== null) clearTimeout(this.delayed);
+    this.delayed = null;
+  }
+}
+
+/** JSON when it parses, else the text itself (whose envelope fields then read as absent). */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The query of a url as a map. A value keeps everything after the first "=" (codes in base64
+ * end in "="), percent-decoded; a malformed escape leaves the value as it came.
+ */
+export function getUrlParam(url: string): Record<string, string> {
+  const q = url.indexOf('?');
+  const params: Record<string, string> = {};
+  if (q < 0) return params;
+  for (const piece of url.slice(q + 1).split('&')) {
+    const eq = piece.indexOf('=');
+    const key = eq < 0 ? piece : piece.slice(0, eq);
+    const raw = eq < 0 ? '' : piece.slice(eq + 1);
+    params[key] = decode(raw);
+  }
+  return params;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

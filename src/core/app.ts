@@ -1,0 +1,140 @@
+import { Navigator, type Actions, type PageInstance, type ScreenHooks, type ScreenImpl, type ScreenResolver } from '../app/navigation';
+import type { Settings } from '../app/settings';
+import type { Platform } from '../platform/types';
+import { ApiClient } from './api';
+import { msgOf } from './reply';
+import { SESSION_TIMEOUT_MSG, Store } from './store';
+
+/** What every screen is given: the device, the settings, the server, the stored values, the stack. */
+export interface App {
+  platform: Platform;
+  settings: Settings;
+  api: ApiClient;
+  store: Store;
+  nav: Navigator<App>;
+}
+
+export function createApp(platform: Platform, settings: Settings, resolve: ScreenResolver<App>): App {
+  const store = new Store(platform.storage);
+  const nav = new Navigator<App>({
+    resolve,
+    signedIn: () => store.signedIn(),
+    commonActions,
+  });
+  const app: App = { platform, settings, api: new ApiClient(platform, settings), store, nav };
+  nav.services = app;
+  return app;
+}
+
+export interface ScreenContext<S> {
+  state: S;
+  page: PageInstance;
+  app: App;
+  api: ApiClient;
+  store: Store;
+  nav: Navigator<App>;
+  ui: Platform['ui'];
+  /** the token as it is stored now ("" when signed out) */
+  token(): string;
+  setTitle(title: string): void;
+}
+
+export interface ScreenDefinition<S extends object, A extends Actions> {
+  state: () => S;
+  setup(ctx: ScreenContext<S>): ScreenHooks & A;
+}
+
+export type ScreenLogic<S extends object, A extends Actions> = ScreenImpl<App> & {
+  /** carries the types to the view; never set */
+  readonly types?: { state: S; actions: A };
+};
+
+/** A screen's logic: its state defaults and, per opened page, its handlers and actions. */
+export function defineScreen<S extends object, A extends Actions>(def: ScreenDefinition<S, A>): ScreenLogic<S, A> {
+  return {
+    state: def.state,
+    setup(page, app) {
+      return def.setup({
+        state: page.state as S,
+        page,
+        app,
+        api: app.api,
+        store: app.store,
+        nav: app.nav,
+        ui: app.platform.ui,
+        token: () => app.store.token(),
+        setTitle: (title) => {
+          page.meta.title = title;
+        },
+      });
+    },
+  };
+}
+
+/** What a view receives: the state it draws and the actions its controls call. */
+export interface ViewProps<L> {
+  state: L extends ScreenLogic<infer S, Actions> ? S : never;
+  actions: L extends ScreenLogic<object, infer A> ? A & CommonActions : never;
+  page: PageInstance;
+}
+
+export interface CommonActions extends Actions {
+  detail(url: string, id?: string | number): void;
+  tip(): void;
+  phoneCall(number: string): void;
+}
+
+const RELAY = '/pages/login/index';
+
+/** The actions every screen has, `detail` in the form its page is registered with. */
+function commonActions(page: PageInstance, app: App): CommonActions {
+  return {
+    detail(url: string, id: string | number = '') {
+      const target = `${url}${id}`;
+      switch (page.entry.detail ?? 'plain') {
+        case 'gated':
+          void app.nav.push(app.store.signedIn() ? target : RELAY);
+          break;
+        case 'replace':
+          void app.nav.replace(target);
+          break;
+        case 'home':
+          void app.nav.switchTab('/pages/index/index');
+          break;
+        case 'reset':
+          page.state.step = 1;
+          void app.nav.push(target);
+          break;
+        default:
+          void app.nav.push(target);
+      }
+    },
+    tip() {
+      app.platform.ui.toast('暂未开放，敬请期待');
+    },
+    phoneCall(number: string) {
+      if (number) app.platform.device.dial(String(number));
+    },
+  };
+}
+
+/**
+ * The session test: when a token was sent and the reply says the login timed out, the token
+ * goes and the sign-in screen opens. Returns true when the caller must ignore the reply.
+ */
+export function sessionTimedOut(app: App, sentToken: string, reply: unknown): boolean {
+  if (!sentToken || msgOf(reply) !== SESSION_TIMEOUT_MSG) return false;
+  app.store.remove('openid');
+  void app.nav.push('/pages/login/login');
+  return true;
+}
+
+/** The answer to the platform's share request, or null for pages that give none. */
+export function shareAnswer(page: PageInstance, store: Store): { title: string; path: string } | null {
+  const rule = page.entry.share;
+  if (!rule) return null;
+  let tail = '';
+  if (rule.append === 'uid') tail = store.get('uid') || '';
+  else if (rule.append) tail = String(page.state[rule.append] ?? '');
+  return { title: rule.title, path: rule.path + tail };
+}

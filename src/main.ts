@@ -1,0 +1,18 @@
+import { createApp as createVueApp } from 'vue';
+import { readSettings } from './app/settings';
+import { createApp } from './core/app';
+import { webPlatform } from './platform/web';
+import { currentUrl, syncAddress } from './shell/address';
+import AppShell from './shell/App.vue';
+import { prefetchScreens, resolveScreen } from './shell/screens';
+import './shell/shell.css';
+
+const settings = readSettings(import.meta.env, window.location.origin);
+const app = createApp(webPlatform(settings), settings, resolveScreen);
+
+syncAddress(app.nav);
+void app.nav.launch(currentUrl() || '/pages/index/index').then(() => {
+  createVueApp(AppShell, { app }).mount('#app');
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+  idle(() => prefetchScreens());
+});

@@ -1,0 +1,55 @@
+import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+
+/** fetch with a time-out; any answer resolves, whatever its status. */
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function formBody(data: Record<string, unknown>): string {
+  return new URLSearchParams(Object.entries(data).map(([k, v]) => [k, fieldText(v)])).toString();
+}
+
+export const webHttp: Http = {
+  request(req: HttpRequest) {
+    const data = req.data ?? {};
+    if (req.method === 'GET') {
+      const query = formBody(data);
+      const url = query ? `${req.url}${req.url.includes('?') ? '&' : '?'}${query}` : req.url;
+      return send(url, { method: 'GET' }, req.timeoutMs);
+    }
+    const headers = { 'Content-Type': req.form ? 'application/x-www-form-urlencoded' : 'application/json' };
+    return send(req.url, { method: 'POST', headers, body: req.form ? formBody(data) : JSON.stringify(data) }, req.timeoutMs);
+  },
+
+  async upload(req: UploadRequest) {
+    const body = new FormData();
+    const blob = req.file.blob ?? (await (await fetch(req.file.path)).blob());
+    body.append(req.name, blob, req.file.name ?? 'image.jpg');
+    for (const [k, v] of Object.entries(req.fields)) body.append(k, v);
+    return send(req.url, { method: 'POST', body }, req.timeoutMs);
+  },
+
+  async download(url: string, timeoutMs: number) {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const res = await fetch(url, { signal: abort.signal });
+      if (!res.ok) throw new Error(`download failed: ${res.status}`);
+      return URL.createObjectURL(await res.blob());
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};

@@ -1,0 +1,98 @@
+import { reactive } from 'vue';
+import type {
+  DialogOptions,
+  MapTarget,
+  PayOutcome,
+  PayRequest,
+  ScanResult,
+  SheetOptions,
+  WechatPhone,
+  WechatProfile,
+} from '../types';
+
+/** What the browser draws above the pages: toasts, dialogs, sheets and the device stand-ins. */
+
+export type StandIn =
+  | { kind: 'scanner'; done(result: ScanResult | null): void }
+  | { kind: 'cashier'; request: PayRequest; confirmUrl: string; done(outcome: PayOutcome): void }
+  | { kind: 'profile'; desc: string; done(profile: WechatProfile | null): void }
+  | { kind: 'phone'; done(phone: WechatPhone): void }
+  | { kind: 'position'; start: MapTarget; done(target: MapTarget | null): void };
+
+interface OpenDialog extends DialogOptions {
+  id: number;
+  done(confirmed: boolean): void;
+}
+
+interface OpenSheet extends SheetOptions {
+  done(index: number): void;
+}
+
+export const overlay = reactive({
+  toast: null as null | { id: number; text: string; success: boolean },
+  loading: null as null | { text: string; mask: boolean },
+  dialogs: [] as OpenDialog[],
+  sheet: null as null | OpenSheet,
+  standIn: null as null | StandIn,
+  preview: null as null | { urls: string[]; index: number },
+});
+
+let ids = 0;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function showToast(text: string, duration: number, success: boolean): void {
+  clearTimeout(toastTimer);
+  const id = ++ids;
+  overlay.toast = { id, text, success };
+  toastTimer = setTimeout(() => {
+    if (overlay.toast?.id === id) overlay.toast = null;
+  }, duration);
+}
+
+export function openDialog(options: DialogOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const id = ++ids;
+    overlay.dialogs.push({
+      ...options,
+      id,
+      done(confirmed) {
+        overlay.dialogs = overlay.dialogs.filter((d) => d.id !== id);
+        resolve(confirmed);
+      },
+    });
+  });
+}
+
+export function openSheet(options: SheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    overlay.sheet?.done(-1);
+    overlay.sheet = {
+      ...options,
+      done(index) {
+        overlay.sheet = null;
+        resolve(index);
+      },
+    };
+  });
+}
+
+let dismissOpenStandIn: (() => void) | null = null;
+
+/** Opens a stand-in; one at a time: a second one dismisses the first. */
+export function openStandIn<T>(make: (done: (value: T) => void) => StandIn, dismissed: T): Promise<T> {
+  dismissOpenStandIn?.();
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (value: T) => {
+      if (settled) return;
+      settled = true;
+      if (overlay.standIn === standIn) overlay.standIn = null;
+      if (dismissOpenStandIn === dismiss) dismissOpenStandIn = null;
+      resolve(value);
+    };
+    const dismiss = () => done(dismissed);
+    const standIn = make(done);
+    dismissOpenStandIn = dismiss;
+    overlay.standIn = standIn;
+  });
+}

@@ -1,0 +1,71 @@
+import type { Navigator } from '../app/navigation';
+
+/**
+ * Keeps the browser's address and history in step with the stack: the address is
+ * "#/<page path>?<query>" of the top page, the browser's back button is the system back,
+ * and an address the app did not make launches its page as a new stack.
+ */
+export function syncAddress<Svc>(nav: Navigator<Svc>): void {
+  let idx = typeof history.state?.idx === 'number' ? (history.state.idx as number) : 0;
+  // history.go() is asynchronous: later changes wait until it has landed
+  let traversing = false;
+  const waiting: Array<() => void> = [];
+  let landAt = '';
+  let browserBacks = 0;
+  let browserLaunch = false;
+
+  const run = (op: () => void) => (traversing ? waiting.push(op) : op());
+
+  nav.subscribe((e) => {
+    const hash = `#${e.url}`;
+    if (e.kind === 'back' && browserBacks > 0) {
+      browserBacks--;
+      idx--;
+      return;
+    }
+    if (e.kind === 'launch' && browserLaunch) {
+      browserLaunch = false;
+      history.replaceState({ idx }, '', hash);
+      return;
+    }
+    run(() => {
+      if (e.kind === 'push') {
+        idx++;
+        history.pushState({ idx }, '', hash);
+      } else if ((e.kind === 'back' || e.kind === 'switchTab') && e.closed > 0) {
+        idx -= e.closed;
+        traversing = true;
+        landAt = hash;
+        history.go(-e.closed);
+      } else {
+        history.replaceState({ idx }, '', hash);
+      }
+    });
+  });
+
+  window.addEventListener('popstate', (event) => {
+    if (traversing) {
+      traversing = false;
+      history.replaceState({ idx }, '', landAt);
+      while (waiting.length && !traversing) waiting.shift()!();
+      return;
+    }
+    const target = event.state?.idx;
+    const steps = typeof target === 'number' ? idx - target : Number.NaN;
+    if (steps > 0 && steps < nav.stack.length) {
+      browserBacks += steps;
+      for (let i = 0; i < steps; i++) void nav.back();
+      return;
+    }
+    idx = typeof target === 'number' ? target : idx + 1;
+    browserLaunch = true;
+    void nav.launch(currentUrl());
+  });
+
+  history.replaceState({ idx }, '', location.hash || '#/');
+}
+
+/** The page url in the address, or "" when there is none. */
+export function currentUrl(): string {
+  return location.hash.replace(/^#/, '');
+}

@@ -1,0 +1,35 @@
+import type { ResolvedScreen, ScreenImpl } from '../app/navigation';
+import type { App } from '../core/app';
+
+type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
+
+/**
+ * Page path to screen module, one lazy chunk per screen. A page without an entry is drawn
+ * with its title and an empty body (its gate still runs).
+ */
+const screens: Record<string, () => Promise<ScreenModule>> = {
+  'pages/login/index': () => import('../pages/login/index.vue'),
+  'pages/login/login': () => import('../pages/login/login.vue'),
+  'pages/login/bindwx': () => import('../pages/login/bindwx.vue'),
+  'pages/my/mobile': () => import('../pages/my/mobile.vue'),
+  'pages/other/richText': () => import('../pages/other/richText.vue'),
+  'pages/other/about': () => import('../pages/other/about.vue'),
+  'pages/other/help': () => import('../pages/other/help.vue'),
+  'pages/other/helpInfo': () => import('../pages/other/helpInfo.vue'),
+  'pages/other/agreement': () => import('../pages/other/agreement.vue'),
+  'pages/other/webView': () => import('../pages/other/webView.vue'),
+};
+
+export async function resolveScreen(path: string): Promise<ResolvedScreen<App>> {
+  const load = screens[path];
+  if (!load) return {};
+  const mod = await load();
+  return { logic: mod.logic, view: mod.default };
+}
+
+/** Loads every screen's chunk ahead of use, when the browser is idle. */
+export function prefetchScreens(): void {
+  for (const load of Object.values(screens)) void load().catch(() => undefined);
+}
+
+export const builtScreens = Object.keys(screens);
