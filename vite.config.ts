@@ -16,7 +16,7 @@ function inlineEntryCss(): Plugin {
       let text = String(html.source);
       for (const [name, file] of Object.entries(bundle)) {
         if (file.type !== 'asset' || !name.endsWith('.css')) continue;
-        const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, '\\.')}"[^>]*>`);
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="(?:\\.?/)?${name.replace(/[.]/g, '\\.')}"[^>]*>`);
         if (!link.test(text)) continue;
         text = text.replace(link, `<style>${String(file.source)}</style>`);
         delete bundle[name];
@@ -27,6 +27,8 @@ function inlineEntryCss(): Plugin {
 }
 
 export default defineConfig({
+  // relative asset paths: the build can be served from any folder of any static server
+  base: './',
   plugins: [vue(), inlineEntryCss()],
   build: {
     target: 'es2020',

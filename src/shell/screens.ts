@@ -8,6 +8,13 @@ type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
  * with its title and an empty body (its gate still runs).
  */
 const screens: Record<string, () => Promise<ScreenModule>> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/index/add': () => import('../pages/index/add.vue'),
+  'pages/my/carList': () => import('../pages/my/carList.vue'),
+  'pages/my/accred': () => import('../pages/my/accred.vue'),
+  'pages/out/index': () => import('../pages/out/index.vue'),
+  'pages/out/success': () => import('../pages/out/success.vue'),
+  'pages/in/add': () => import('../pages/in/add.vue'),
   'pages/login/index': () => import('../pages/login/index.vue'),
   'pages/login/login': () => import('../pages/login/login.vue'),
   'pages/login/bindwx': () => import('../pages/login/bindwx.vue'),

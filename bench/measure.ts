@@ -1,0 +1,261 @@
+/**
+ * Building blocks of the benchmark: a throttled phone-sized page, paint and marker times read in
+ * the page's own clock, the resources requested before a marker, and gzipped sizes.
+ *
+ * Every time below is in milliseconds since the page's navigation start (`performance.now()`
+ * of the measured document), so times from different helpers can be compared directly.
+ */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+// ---------------------------------------------------------------------------------------------
+// Conditions
+
+/**
+ * Slow phone network: 562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up.
+ * Bit rates use decimal megabits (1 Mbit = 1,000,000 bits), so down = 1.47e6 / 8 = 183,750 bytes/s
+ * and up = 675e3 / 8 = 84,375 bytes/s. (Chrome DevTools' own "Slow 4G" preset is a little slower,
+ * 1.6 Mbit/s × 0.9 = 1.44 Mbit/s; the figure used here is 1.47 Mbit/s.)
+ */
+export const SLOW_PHONE_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.47 * 1000 * 1000) / 8,
+  uploadThroughput: (675 * 1000) / 8,
+  connectionType: 'cellular4g',
+} as const;
+
+/** A mid-range phone's CPU relative to the machine running the benchmark. */
+export const CPU_SLOWDOWN = 4;
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The Chromium to drive: $CHROMIUM_PATH, else the first of chromium / chromium-browser / google-chrome on PATH. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH is set to ${given}, which is not an executable file.`);
+    return given;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of CHROMIUM_NAMES) {
+      const file = join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found. Install one (Debian/Ubuntu: `sudo apt-get install chromium`; macOS: install Google Chrome) ' +
+      `so that one of ${CHROMIUM_NAMES.join(', ')} is on PATH, or set CHROMIUM_PATH to the browser's executable.`,
+  );
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A page under the benchmark's conditions, not yet navigated. */
+export interface ThrottledPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Content type of every response seen so far, by URL. */
+  contentTypes: Map<string, string>;
+  close(): Promise<void>;
+}
+
+export interface ThrottleOptions {
+  /** Runs on the fresh context before the page opens (e.g. `context.addInitScript` to seed stored values). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/**
+ * A new browser context (so an empty cache) sized like a phone, with one page whose CPU and
+ * network are slowed through the DevTools protocol.
+ */
+export async function openThrottledPage(browser: Browser, options: ThrottleOptions = {}): Promise<ThrottledPage> {
+  const context = await browser.newContext({
+    viewport: { ...PHONE_VIEWPORT },
+    screen: { ...PHONE_VIEWPORT },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    if (options.prepare) await options.prepare(context);
+    const page = await context.newPage();
+    const contentTypes = new Map<string, string>();
+    page.on('response', (response) => {
+      contentTypes.set(response.url(), response.headers()['content-type'] ?? '');
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { ...SLOW_PHONE_NETWORK });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { context, page, cdp, contentTypes, close: () => context.close() };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times
+
+const LOAD_TIMEOUT_MS = 60_000;
+
+/** Navigates and waits for the load event. */
+export async function load(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+}
+
+/** First contentful paint of the current document (first paint when there is none), waiting for it if needed. */
+export async function firstPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const entries = performance.getEntriesByType('paint');
+      const pick = entries.find((e) => e.name === 'first-contentful-paint') ?? entries.find((e) => e.name === 'first-paint');
+      return pick ? pick.startTime : null;
+    },
+    undefined,
+    { timeout: LOAD_TIMEOUT_MS, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** What to look for on the screen: an element matching `selector`, whose text contains `text` when given. */
+export interface Marker {
+  selector: string;
+  text?: string;
+}
+
+/**
+ * Page time of the first animation frame at which the marker is on screen: present, rendered
+ * (not display:none, visibility:hidden or opacity 0) and overlapping the viewport. Checked on every
+ * frame, so the figure is the frame that paints it, give or take one frame.
+ */
+export async function timeWhenVisible(page: Page, marker: Marker, timeoutMs = LOAD_TIMEOUT_MS): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ selector, text }) => {
+      for (const el of Array.from(document.querySelectorAll(selector))) {
+        if (text !== undefined && !(el.textContent ?? '').includes(text)) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width <= 0 || r.height <= 0) continue;
+        if (r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth) continue;
+        return performance.now();
+      }
+      return null;
+    },
+    { selector: marker.selector, text: marker.text },
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Resources
+
+export type ResourceKind = 'js' | 'css' | 'other';
+
+export interface Resource {
+  url: string;
+  kind: ResourceKind;
+  contentType: string;
+  initiatorType: string;
+  /** Page time the request started and the response ended. */
+  startTime: number;
+  responseEnd: number;
+  /** Body bytes as sent by the server (the sandbox does not compress, so the raw size). */
+  bodyBytes: number;
+}
+
+/** JS or CSS by content type, else by the URL's extension. */
+export function kindOf(url: string, contentType: string): ResourceKind {
+  const type = contentType.toLowerCase();
+  if (type.includes('javascript') || type.includes('ecmascript')) return 'js';
+  if (type.includes('text/css')) return 'css';
+  const path = new URL(url).pathname.toLowerCase();
+  if (path.endsWith('.js') || path.endsWith('.mjs')) return 'js';
+  if (path.endsWith('.css')) return 'css';
+  return 'other';
+}
+
+/** Resources (not the document itself) whose request started before the given page time, by start time. */
+export async function resourcesStartedBefore(tp: ThrottledPage, pageTime: number): Promise<Resource[]> {
+  const entries = await tp.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return {
+        url: r.name,
+        initiatorType: r.initiatorType,
+        startTime: r.startTime,
+        responseEnd: r.responseEnd,
+        bodyBytes: r.encodedBodySize,
+      };
+    }),
+  );
+  return entries
+    .filter((e) => e.startTime < pageTime && !e.url.startsWith('data:'))
+    .sort((a, b) => a.startTime - b.startTime)
+    .map((e) => {
+      const contentType = tp.contentTypes.get(e.url) ?? '';
+      return { ...e, contentType, kind: kindOf(e.url, contentType) };
+    });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sizes
+
+export interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+const sizeCache = new Map<string, Promise<Sizes>>();
+
+/**
+ * Raw and gzipped (level 9) size of a URL's body, fetched again from Node. The sandbox serves
+ * files uncompressed, so the compressed size is worked out here.
+ */
+export function sizesOf(url: string): Promise<Sizes> {
+  let sizes = sizeCache.get(url);
+  if (!sizes) {
+    sizes = fetch(url).then(async (res) => {
+      if (!res.ok) throw new Error(`GET ${url} answered ${res.status}`);
+      const body = Buffer.from(await res.arrayBuffer());
+      return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    });
+    sizeCache.set(url, sizes);
+  }
+  return sizes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Statistics
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

@@ -1,0 +1,183 @@
+import type { PayOutcome, PayRequest, Platform, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
+import type { ApiClient } from './api';
+import type { App } from './app';
+import { asNumber, asText, codeOf, dataOf, hasCode, isRecord, msgOf, type Row } from './reply';
+
+/**
+ * Handing an order to WeChat Pay or Alipay. The server prices the order; the app names it and
+ * its kind, asks for payment parameters and passes them to the payment app. Two forms: the app
+ * form lets the user choose the channel in a sheet that stays open (a failed attempt can be
+ * retried with the other channel), the direct form hands WeChat the in-app parameter set.
+ */
+
+/** A reply check a kind of order applies before paying. */
+export type PayCheck =
+  /** `code` 400: toast `msg` */
+  | 'refused'
+  /** no `code`: toast "发起支付失败" */
+  | 'no-code'
+  /** `data` -1: toast `msg` */
+  | 'minus-one';
+
+export interface PayKind {
+  /** the order kind sent as `type` */
+  type: number;
+  /** the request shows no loading indicator */
+  silent: boolean;
+  checks: PayCheck[];
+  /** more request fields (the home screen's coupon, the exit lane) */
+  extra?: () => Record<string, unknown>;
+  /** after a refusal by `data` -1 */
+  onMinusOne?: () => void;
+  onSuccess: () => void;
+}
+
+const ORDER_NAMES: Record<number, string> = {
+  0: '订单',
+  3: '停车费',
+  5: '出场停车费',
+  6: '车位月租费',
+  7: '会员',
+  8: '预约订单',
+  9: '商城订单',
+  21: '路侧停车费',
+  22: '月卡套餐',
+};
+
+function orderTitle(type: number, orderId: unknown): string {
+  return `${ORDER_NAMES[type] ?? '订单'} #${asText(orderId)}`;
+}
+
+const APP_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const;
+const JSAPI_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
+
+function pick<K extends string>(data: Row, fields: readonly K[]): Record<K, string> {
+  return Object.fromEntries(fields.map((f) => [f, asText(data[f])])) as Record<K, string>;
+}
+
+/** Runs the kind's checks; returns false (after its message) when the payment must stop. */
+function passes(reply: unknown, kind: PayKind, api: ApiClient): boolean {
+  for (const check of kind.checks) {
+    if (check === 'no-code' && !hasCode(reply)) {
+      api.toast('发起支付失败');
+      return false;
+    }
+    if (check === 'refused' && codeOf(reply) === 400) {
+      api.toast(msgOf(reply) || '发起支付失败');
+      return false;
+    }
+    if (check === 'minus-one' && asNumber(dataOf(reply)) === -1) {
+      api.toast(msgOf(reply) || '发起支付失败');
+      kind.onMinusOne?.();
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Parameters that a payment app could take, or null (then nothing is handed over). */
+function payRequest(data: unknown, channel: 'wxapp' | 'alipay' | 'jsapi', title: string): PayRequest | null {
+  if (channel === 'alipay') return typeof data === 'string' && data ? { channel: 'alipay', order: data, title } : null;
+  if (!isRecord(data)) return null;
+  if (channel === 'wxapp') {
+    const order: WechatAppOrder = pick(data, APP_FIELDS);
+    return order.prepayid || order.package ? { channel: 'wxpay', form: 'app', order, title } : null;
+  }
+  const order: WechatJsapiOrder = pick(data, JSAPI_FIELDS);
+  return order.package ? { channel: 'wxpay', form: 'jsapi', order, title } : null;
+}
+
+async function handOver(
+  platform: Platform,
+  api: ApiClient,
+  reply: unknown,
+  kind: PayKind,
+  request: PayRequest | null,
+  cancelText: string,
+): Promise<void> {
+  if (!passes(reply, kind, api)) return;
+  if (!request) {
+    api.toast(msgOf(reply) || '发起支付失败');
+    return;
+  }
+  const outcome: PayOutcome = await platform.payment.pay(request);
+  if (outcome === 'ok') {
+    api.toast('支付成功', 2000, true);
+    kind.onSuccess();
+  } else api.toast(outcome === 'cancel' ? cancelText : '支付失败');
+}
+
+/** State fields of a screen that pays through the pay-type sheet. */
+export interface AppPayState {
+  pay_type: number;
+  pay_flag: boolean;
+  /** a parameters request is under way: the sheet's rows are disabled */
+  paying: boolean;
+}
+
+export function appPayState(): AppPayState {
+  return { pay_type: 1, pay_flag: false, paying: false };
+}
+
+export interface AppPayment {
+  /** first call: keep the order and open the sheet */
+  open(orderId: unknown): void;
+  /** a row of the sheet: pay the kept order through that channel (1 WeChat Pay, 2 Alipay) */
+  choose(payType: number): Promise<void>;
+  close(): void;
+}
+
+/** The app form, used by the screens that show the pay-type sheet. */
+export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPayment {
+  let orderId: unknown = 0;
+  const { api, platform, store } = app;
+  return {
+    open(id) {
+      orderId = id;
+      state.pay_flag = true;
+    },
+    async choose(payType) {
+      if (state.paying) return;
+      state.pay_type = payType;
+      state.paying = true;
+      try {
+        const reply = await api.request(
+          '/home/wx_pay/getParams',
+          'POST',
+          { openid: store.token(), order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() },
+          false,
+          false,
+          kind.silent,
+        );
+        const request = payRequest(dataOf(reply), payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
+        // the sheet stays open: a failed or cancelled attempt can be paid again from it
+        await handOver(platform, api, reply, kind, request, '支付失败');
+      } catch {
+        // the request helper has shown its toast
+      } finally {
+        state.paying = false;
+      }
+    },
+    close() {
+      state.pay_flag = false;
+    },
+  };
+}
+
+/** The direct form: WeChat's in-app parameter set, no sheet. Resolves when it is over. */
+export async function directPayment(app: App, orderId: unknown, kind: PayKind): Promise<void> {
+  const { api, platform, store } = app;
+  try {
+    const reply = await api.request(
+      '/home/wx_pay/getParams',
+      'POST',
+      { openid: store.token(), order_id: orderId, type: kind.type, ...kind.extra?.() },
+      false,
+      false,
+      kind.silent,
+    );
+    await handOver(platform, api, reply, kind, payRequest(dataOf(reply), 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
+  } catch {
+    // the request helper has shown its toast
+  }
+}

@@ -1,0 +1,32 @@
+import { BANNER_SLOT, fetchBanners, PARTNER_SLOT, partnerSlot, shortLink, type Banner, type PartnerAd } from '../../core/ads';
+import { defineScreen } from '../../core/app';
+
+/** After a parking payment: the amount, the plate and lot paid for, and the operator's banners. */
+export default defineScreen({
+  state: () => ({
+    money: '0.00',
+    pay_park: { number: '', name: '' },
+    banners: [] as Banner[],
+    ad: null as PartnerAd | null,
+  }),
+  setup({ state, app, store, ui }) {
+    const slot = partnerSlot(app, state, PARTNER_SLOT.success);
+    return {
+      onLoad(query) {
+        state.money = query.money || '0.00';
+        state.pay_park = store.get('pay_park') || { number: '', name: '' };
+      },
+      onShow() {
+        fetchBanners(app, state, 'banners', BANNER_SLOT.success);
+        slot.loadAd();
+      },
+      goLink(url: string) {
+        shortLink(app, url);
+      },
+      clickAd: slot.clickAd,
+      invoice() {
+        void ui.dialog({ title: '温馨提示', content: '开票功能正在开放中...' });
+      },
+    };
+  },
+});
