@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ServerAnswer } from '../platform/memory';
+import { launch, testApp } from '../testing/app';
+import { appPayState, appPayment, directPayment, type PayKind } from './payment';
+
+const WX = { appid: 'wxa', partnerid: 'p', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', extra: 'x' };
+const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=7', signType: 'RSA', paySign: 'sig' };
+
+async function setUp(answer: ServerAnswer | ((payType: unknown) => ServerAnswer)) {
+  const app = testApp();
+  app.platform.store.set('openid', 'tok');
+  await launch(app, '/pages/other/about');
+  app.platform.answer({
+    '/home/wx_pay/getParams': (req) => (typeof answer === 'function' ? answer(req.data?.pay_type) : answer),
+  });
+  const done = vi.fn();
+  const refusedLater = vi.fn();
+  const kind = (checks: PayKind['checks']): PayKind => ({ type: 3, silent: false, checks, onSuccess: done, onMinusOne: refusedLater });
+  return { app, done, refusedLater, kind };
+}
+
+describe('app form', () => {
+  it('opens the sheet first, then pays the kept order through the chosen channel', async () => {
+    const { app, done, kind } = await setUp({ body: { code: 200, data: WX } });
+    const state = appPayState();
+    const pay = appPayment(app, state, { ...kind([]), extra: () => ({ coupon_id: '' }) });
+    pay.open(42);
+    expect(state.pay_flag).toBe(true);
+    expect(app.platform.sent('/home/wx_pay/getParams')).toEqual([]);
+    app.platform.payOutcomes = ['ok'];
+    await pay.choose(1);
+    expect(app.platform.sent('/home/wx_pay/getParams')[0].data).toEqual({
+      openid: 'tok', order_id: 42, type: 3, pay_type: 1, trade_type: 'APP', coupon_id: '',
+    });
+    const { extra, ...seven } = WX;
+    void extra;
+    expect(app.platform.payments[0]).toMatchObject({ channel: 'wxpay', form: 'app', order: seven });
+    expect(app.platform.toasts).toEqual([{ text: '支付成功', duration: 2000, success: true }]);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('stays open after a failed WeChat payment, so Alipay pays the same order', async () => {
+    const { app, done, kind } = await setUp((payType) => ({ body: { code: 200, data: payType === 2 ? 'out_trade_no=9&sign=x' : WX } }));
+    const state = appPayState();
+    const pay = appPayment(app, state, kind([]));
+    pay.open(7);
+    app.platform.payOutcomes = ['fail', 'ok'];
+    await pay.choose(1);
+    expect(state.pay_flag).toBe(true);
+    expect(app.platform.toasts.map((t) => t.text)).toEqual(['支付失败']);
+    await pay.choose(2);
+    expect(app.platform.sent('/home/wx_pay/getParams').map((r) => [r.data?.order_id, r.data?.pay_type])).toEqual([[7, 1], [7, 2]]);
+    expect(app.platform.payments[1]).toMatchObject({ channel: 'alipay', order: 'out_trade_no=9&sign=x' });
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no code', ['no-code'], { body: { data: WX } }, '发起支付失败', false],
+    ['data -1', ['minus-one'], { body: { code: 200, msg: '订单已支付', data: -1 } }, '订单已支付', true],
+    ['a refusal', ['refused'], { body: { code: 400, msg: '库存不足' } }, '库存不足', false],
+    ['parameters that no payment app takes', [], { body: { code: 200, msg: '', data: null } }, '发起支付失败', false],
+  ] as const)('stops on %s with its message', async (_, checks, answer, message, later) => {
+    const { app, done, refusedLater, kind } = await setUp(answer);
+    const pay = appPayment(app, appPayState(), kind([...checks]));
+    pay.open(1);
+    await pay.choose(1);
+    expect(app.platform.payments).toEqual([]);
+    expect(app.platform.toasts.map((t) => t.text)).toEqual([message]);
+    expect(done).not.toHaveBeenCalled();
+    expect(refusedLater).toHaveBeenCalledTimes(later ? 1 : 0);
+  });
+
+  it('reports a cancelled payment as a failure and ignores taps while asking', async () => {
+    const { app, kind } = await setUp({ body: { code: 200, data: WX } });
+    const state = appPayState();
+    const pay = appPayment(app, state, kind([]));
+    pay.open(1);
+    app.platform.payOutcomes = ['cancel'];
+    const first = pay.choose(1);
+    void pay.choose(2);
+    await first;
+    expect(app.platform.sent('/home/wx_pay/getParams')).toHaveLength(1);
+    expect(app.platform.toasts.map((t) => t.text)).toEqual(['支付失败']);
+    expect(state.paying).toBe(false);
+  });
+});
+
+describe('direct form', () => {
+  it('hands over the five in-app fields without channel or trade type', async () => {
+    const { app, done, kind } = await setUp({ body: { code: 200, data: JSAPI } });
+    app.platform.payOutcomes = ['ok'];
+    await directPayment(app, 5, { ...kind(['minus-one']), type: 5, extra: () => ({ land_code: '2' }) });
+    expect(app.platform.sent('/home/wx_pay/getParams')[0].data).toEqual({ openid: 'tok', order_id: 5, type: 5, land_code: '2' });
+    expect(app.platform.payments[0]).toEqual({ channel: 'wxpay', form: 'jsapi', order: JSAPI, title: '出场停车费 #5' });
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['cancel', '取消支付'],
+    ['fail', '支付失败'],
+  ] as const)('shows a %s as "%s"', async (outcome, message) => {
+    const { app, done, kind } = await setUp({ body: { code: 200, data: JSAPI } });
+    app.platform.payOutcomes = [outcome];
+    await directPayment(app, 5, kind([]));
+    expect(app.platform.toasts.map((t) => t.text)).toEqual([message]);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
