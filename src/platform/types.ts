@@ -218,3 +218,13 @@ export interface Platform {
   media: Media;
   device: Device;
 }
+
+/** A marker of the map widget. */
+export interface MapMarker {
+  id: string;
+  lat: number;
+  lng: number;
+  /** the bubble's text */
+  label: string;
+  selected: boolean;
+}

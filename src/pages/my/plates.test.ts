@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ServerAnswer } from '../../platform/memory';
+import type { AnswerTable, ServerAnswer } from '../../platform/memory';
 import { launch, paths, settle, testApp } from '../../testing/app';
 
-async function signedIn(table: Record<string, ServerAnswer>, url: string) {
+async function signedIn(table: AnswerTable, url: string) {
   const app = testApp();
   app.platform.store.set('openid', 'tok');
   app.platform.answer(table);
@@ -48,7 +48,7 @@ describe('plate list', () => {
 });
 
 describe('owner verification', () => {
-  const table = (save: ServerAnswer): Record<string, ServerAnswer> => ({
+  const table = (save: ServerAnswer): AnswerTable => ({
     '/home/user/auth': { body: { code: 200, data: [{ id: 2, number: '沪B67890', is_auth: 0, thumb: 'old.png' }] } },
     '/home/user/auth_save': save,
   });

@@ -36,6 +36,9 @@ export type ServerAnswer =
 
 export type ServerScript = (req: HttpRequest) => ServerAnswer | Promise<ServerAnswer>;
 
+/** answers by request path */
+export type AnswerTable = Record<string, ServerAnswer | ((req: HttpRequest) => ServerAnswer)>;
+
 export interface SentRequest extends HttpRequest {
   /** the request path with the base URL cut off */
   path: string;
@@ -180,7 +183,7 @@ export class MemoryPlatform implements Platform {
   }
 
   /** answer each path from a table; unknown paths get an empty success */
-  answer(table: Record<string, ServerAnswer | ((req: HttpRequest) => ServerAnswer)>): void {
+  answer(table: AnswerTable): void {
     this.server = (req) => {
       const path = req.url.slice(this.base.length).split('?')[0];
       const entry = table[path];

@@ -1,0 +1,53 @@
+import { defineScreen } from '../../core/app';
+import { lot, navigateTo, type Lot } from '../../core/lots';
+import { dataList } from '../../core/reply';
+import type { MapMarker } from '../../platform/types';
+
+/** The nearby tab: the lots on a map around the last position, with a card for one of them. */
+export default defineScreen({
+  state: () => ({
+    list: [] as Lot[],
+    park: null as Lot | null,
+    markers: [] as MapMarker[],
+    lat: 0,
+    lng: 0,
+    mapHeight: 600,
+    mapHeight2: 600,
+    compass: true,
+    circles: [] as unknown[],
+  }),
+  setup({ state, app, api, store, token }) {
+    state.lat = app.settings.mapCenter.lat;
+    state.lng = app.settings.mapCenter.lng;
+
+    return {
+      onLoad() {
+        const lat = store.get('wxb_lat');
+        const lng = store.get('wxb_lng');
+        api.request('/home/park/index', 'POST', { openid: token(), lat, lng }, false, false, true).then(
+          (reply) => {
+            state.list = dataList(reply).map(lot);
+            state.park = state.list[0] ?? null;
+            state.markers = state.list.map((l) => ({ id: l.id, lat: l.lat, lng: l.lng, label: l.name, selected: false }));
+          },
+          () => undefined,
+        );
+        if (lat !== '' && lng !== '') {
+          state.lat = lat;
+          state.lng = lng;
+        }
+        const height = app.platform.device.systemInfo().windowHeight;
+        state.mapHeight = height;
+        state.mapHeight2 = height;
+      },
+      markertap(id: string) {
+        for (const m of state.markers) m.selected = m.id === String(id);
+        state.park = state.list.find((l) => l.id === String(id)) ?? state.park;
+        state.mapHeight = state.mapHeight2 - 180;
+      },
+      navigate(l: Lot) {
+        navigateTo(app, l);
+      },
+    };
+  },
+});
