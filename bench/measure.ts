@@ -41,13 +41,18 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** A problem with the machine's setup rather than a failure; reported by its message alone. */
+export class SetupError extends Error {
+  override name = 'SetupError';
+}
+
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 /** The Chromium to drive: $CHROMIUM_PATH, else the first of chromium / chromium-browser / google-chrome on PATH. */
 export function findChromium(): string {
   const given = process.env.CHROMIUM_PATH;
   if (given) {
-    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH is set to ${given}, which is not an executable file.`);
+    if (!isExecutable(given)) throw new SetupError(`CHROMIUM_PATH is set to ${given}, which is not an executable file.`);
     return given;
   }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -57,7 +62,7 @@ export function findChromium(): string {
       if (isExecutable(file)) return file;
     }
   }
-  throw new Error(
+  throw new SetupError(
     'No Chromium found. Install one (Debian/Ubuntu: `sudo apt-get install chromium`; macOS: install Google Chrome) ' +
       `so that one of ${CHROMIUM_NAMES.join(', ')} is on PATH, or set CHROMIUM_PATH to the browser's executable.`,
   );

@@ -10,6 +10,8 @@ import './shell/shell.css';
 const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen);
 
+// without a token the first screen is the sign-in: fetch it alongside the start
+if (!app.store.signedIn()) void resolveScreen('pages/login/login');
 syncAddress(app.nav);
 void app.nav.launch(currentUrl() || '/pages/index/index').then(() => {
   createVueApp(AppShell, { app }).mount('#app');

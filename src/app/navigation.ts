@@ -158,7 +158,9 @@ export class Navigator<Svc> {
     const { path, query } = parseUrl(url);
     const entry = findPage(path);
     if (!entry) return undefined;
-    const { logic, view } = await this.options.resolve(entry.path);
+    // a home page that is about to give way to sign-in needs no screen module
+    const passing = entry.gate === 'home' && !this.options.signedIn();
+    const { logic, view } = passing ? {} : await this.options.resolve(entry.path);
     const page: PageInstance = {
       id: this.nextId++,
       path: entry.path,
