@@ -13,8 +13,11 @@ const app = createApp(webPlatform(settings), settings, resolveScreen);
 // without a token the first screen is the sign-in: fetch it alongside the start
 if (!app.store.signedIn()) void resolveScreen('pages/login/login');
 syncAddress(app.nav);
-void app.nav.launch(currentUrl() || '/pages/index/index').then(() => {
+void app.nav.launch(currentUrl() || '/pages/index/index');
+// the launch view stays until the first screen (after any gate) can be drawn
+void app.nav.idle().then(() => {
   createVueApp(AppShell, { app }).mount('#app');
+  // the other screens load once the first one is up and the browser is idle
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  idle(() => prefetchScreens());
+  setTimeout(() => idle(() => prefetchScreens(), { timeout: 5000 }), 1000);
 });
