@@ -65,6 +65,7 @@ CREATE TABLE sandbox_meta (
 /** Demo accounts; anyone can still sign in with any number by SMS code. */
 export const DEMO_DRIVER_MOBILE = '13800000001';
 export const DEMO_MERCHANT_MOBILE = '13800000002';
+export const DEMO_DRIVER2_MOBILE = '13800000003';
 
 function seedCore(db: Db, now: number): void {
   const addUser = db.prepare(
@@ -73,6 +74,7 @@ function seedCore(db: Db, now: number): void {
   );
   addUser.run(DEMO_DRIVER_MOBILE, '演示车主', '', 1, dateText(now + 180 * DAY_MS), 120, 0, now);
   const merchant = addUser.run(DEMO_MERCHANT_MOBILE, '演示商家', '', 0, '', 40, 0, now);
+  addUser.run(DEMO_DRIVER2_MOBILE, '演示车主二', '', 0, '', 0, 0, now);
   db.prepare(
     `INSERT INTO stores (user_id, name, mobile, money_fen, ratio, is_recharge, is_coupon, park_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

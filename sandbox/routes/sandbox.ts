@@ -1,5 +1,77 @@
-import type { RouteModule } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import type { Db, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { enterLot, isPlate, openStay, parkByCode, MINUTE_MS } from '../parking.ts';
+import { encodeQr, qrSvg } from '../qr.ts';
+import { yuan } from '../util.ts';
+
+/** Every code a person can scan in the sandbox city, with the text it carries. */
+function codeList(db: Db, origin: string) {
+  const lanes = db
+    .prepare(
+      `SELECT p.name AS park, p.park_code, l.code AS lane, l.kind, l.name AS lane_name
+       FROM lanes l JOIN parks p ON p.id = l.park_id ORDER BY p.park_code, l.code`,
+    )
+    .all() as { park: string; park_code: string; lane: string; kind: 'entry' | 'exit'; lane_name: string }[];
+  const coupons = db.prepare('SELECT code, money_fen, store_name, left_count FROM coupon_codes ORDER BY id').all() as {
+    code: string;
+    money_fen: number;
+    store_name: string;
+    left_count: number;
+  }[];
+  const invites = db
+    .prepare('SELECT s.id AS sid, s.name AS store, i.code FROM store_invites i JOIN stores s ON s.id = i.store_id ORDER BY s.id')
+    .all() as { sid: number; store: string; code: string }[];
+  return {
+    lanes: lanes.map((l) => ({
+      ...l,
+      // An entry lane's code says so with code=3; the app's scanner opens the exit bill for both.
+      text: `${origin}/pages/out/index?type=${l.lane}&park_code=${l.park_code}${l.kind === 'entry' ? '&code=3' : ''}`,
+    })),
+    coupons: coupons.map((c) => ({
+      code: c.code,
+      money: yuan(c.money_fen),
+      store_name: c.store_name,
+      left_count: c.left_count,
+      text: `${origin}/pages/coupon/bind?cid=${c.code}`,
+    })),
+    invites: invites.map((i) => ({ ...i, text: `${origin}/store/index/invite?sid=${i.sid}&code=${i.code}` })),
+  };
+}
+
+const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+function card(title: string, sub: string, text: string): string {
+  return `<figure>${qrSvg(encodeQr(text))}<figcaption><b>${esc(title)}</b><span>${esc(sub)}</span><code>${esc(text)}</code></figcaption></figure>`;
+}
+
+function codesPage(list: ReturnType<typeof codeList>): string {
+  const lanes = list.lanes.map((l) => card(`${l.park}（${l.park_code}）`, `${l.lane_name} · ${l.kind === 'entry' ? '入口（无车牌入场）' : '出口（扫码缴费）'} · 车道 ${l.lane}`, l.text));
+  const coupons = list.coupons.map((c) => card(`${c.money}元停车券`, `${c.store_name} · 领取码 ${c.code}`, c.text));
+  const invites = list.invites.map((i) => card(`${i.store} 店员邀请`, `门店 ${i.sid} · 邀请码 ${i.code}`, i.text));
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Velquora 演示二维码</title>
+<style>
+body{font-family:sans-serif;margin:1.5rem;color:#222}
+h1{font-size:1.4rem}h2{font-size:1.1rem;margin-top:2rem;border-bottom:1px solid #ccc}
+.grid{display:flex;flex-wrap:wrap;gap:1rem}
+figure{margin:0;width:13rem;padding:.6rem;border:1px solid #ddd;border-radius:6px;break-inside:avoid;page-break-inside:avoid}
+figure svg{display:block;margin:0 auto;width:11rem;height:11rem}
+figcaption{display:flex;flex-direction:column;gap:.2rem;font-size:.8rem}
+code{font-size:.7rem;word-break:break-all;user-select:all;background:#f5f5f5;padding:.2rem}
+@media print{body{margin:0}p.note{display:none}}
+</style></head>
+<body>
+<h1>Velquora 演示二维码</h1>
+<p class="note">用 App 的“扫码缴费”扫描，或把二维码下方的文字粘贴到扫码窗口中。</p>
+<h2>车道二维码</h2><div class="grid">${lanes.join('')}</div>
+<h2>优惠券领取码</h2><div class="grid">${coupons.join('')}</div>
+<h2>店员邀请码</h2><div class="grid">${invites.join('')}</div>
+</body></html>`;
+}
+
+const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 /** Routes of the sandbox itself, for tests and for walking through the app by hand. */
 const sandbox: RouteModule = {
@@ -38,6 +110,39 @@ const sandbox: RouteModule = {
       sb.unknown.length = 0;
       return ok(null, '已清空');
     });
+
+    // A car drives into a lot (through its first entry lane), its stay begun minutes_ago.
+    r.post('/sandbox/stay/enter', ({ text, num, sb }) => {
+      const number = text('number').toUpperCase();
+      if (!isPlate(number, [...number].length === 8 ? 'green' : 'blue', 0)) return refuse('车牌号格式不正确');
+      const park = parkByCode(db, text('park_code'));
+      if (!park) return refuse('车场不存在');
+      const inside = openStay(db, number);
+      if (inside) return refuse('该车辆已在场内', { log_id: inside.id });
+      const lane = db.prepare(`SELECT code FROM lanes WHERE park_id = ? AND kind = 'entry' ORDER BY code LIMIT 1`).get(park.id) as
+        | { code: string }
+        | undefined;
+      const startAt = sb.now() - Math.max(0, num('minutes_ago')) * MINUTE_MS;
+      return ok({ log_id: enterLot(db, number, park.id, lane?.code ?? '', startAt) }, '入场成功');
+    });
+
+    r.post('/sandbox/car/approve', ({ int }) => {
+      const { changes } = db.prepare('UPDATE cars SET is_auth = 1, auth_review = 0 WHERE id = ?').run(int('id'));
+      return changes ? ok(null, '已认证') : refuse('车辆不存在');
+    });
+
+    r.get('/sandbox/codes.json', ({ origin }) => ok(codeList(db, origin)));
+
+    r.app.get('/sandbox/codes', async (req, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(codesPage(codeList(db, originOf(req)))),
+    );
+
+    // A printed code opened by a phone's own camera: hand the scanned address to the app's screen as its q.
+    for (const page of ['pages/out/index', 'pages/coupon/bind']) {
+      r.app.get(`/${page}`, async (req, reply) =>
+        reply.redirect(`/#/${page}?q=${encodeURIComponent(originOf(req) + req.url)}`),
+      );
+    }
   },
 };
 
