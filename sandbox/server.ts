@@ -4,6 +4,7 @@ import { parse as parseQuery } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Call, Fields, Handler, Router, Sandbox, UnknownRequest } from './context.ts';
@@ -136,6 +137,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     }
     done(null, parseQuery(text));
   });
+  // compressed as any production server would send it; phones pay for every byte
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] });
   app.register(fastifyFormbody);
   app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } });
 
