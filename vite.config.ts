@@ -1,39 +1,19 @@
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { firstScreen } from './build/firstScreen.ts';
+import { inlineEntryCss } from './build/inlineCss.ts';
 
-/**
- * Puts the entry's CSS into the page itself, so the first screen waits for no stylesheet
- * (every extra file costs a full round trip on a phone network).
- */
-function inlineEntryCss(): Plugin {
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    name: 'inline-entry-css',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle(_, bundle) {
-      const html = bundle['index.html'];
-      if (!html || html.type !== 'asset') return;
-      let text = String(html.source);
-      for (const [name, file] of Object.entries(bundle)) {
-        if (file.type !== 'asset' || !name.endsWith('.css')) continue;
-        const link = new RegExp(`<link rel="stylesheet"[^>]*href="(?:\\.?/)?${name.replace(/[.]/g, '\\.')}"[^>]*>`);
-        if (!link.test(text)) continue;
-        text = text.replace(link, `<style>${String(file.source)}</style>`);
-        delete bundle[name];
-      }
-      html.source = text;
+    // relative asset paths: the build can be served from any folder of any static server
+    base: './',
+    plugins: [vue(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? '')],
+    build: {
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+      cssCodeSplit: true,
     },
+    server: { host: '127.0.0.1' },
   };
-}
-
-export default defineConfig({
-  // relative asset paths: the build can be served from any folder of any static server
-  base: './',
-  plugins: [vue(), inlineEntryCss()],
-  build: {
-    target: 'es2020',
-    modulePreload: { polyfill: false },
-    cssCodeSplit: true,
-  },
-  server: { host: '127.0.0.1' },
 });

@@ -26,6 +26,7 @@ import {
   resourcesStartedBefore,
   sizesOf,
   timeWhenVisible,
+  type Marker,
   type ResourceKind,
   type ThrottledPage,
 } from './measure';
@@ -66,6 +67,9 @@ interface Scenario {
 
 /** The sign-in screen's heading: without a token the app lands there. */
 const SIGN_IN_HEADING = { selector: 'h2', text: 'Velquora欢迎您' };
+/** The home screen's first plate card of the demo driver, drawn from the server's data. */
+const FIRST_PLATE_CARD = { selector: '.pc-number', text: '沪A12345' };
+const DEMO_DRIVER = '13800000001';
 
 const blankPage: Scenario = {
   id: 'blank',
@@ -76,49 +80,132 @@ const blankPage: Scenario = {
   },
 };
 
-const signInScreen: Scenario = {
-  id: 'signIn',
-  title: 'app, first screen (sign-in)',
-  async measure(tp, baseUrl) {
-    const { page } = tp;
-    // Watch from the start: the heading may show before the load event.
-    const shown = timeWhenVisible(page, SIGN_IN_HEADING);
-    await load(page, `${baseUrl}/`);
-    const screen = await shown;
-    const paint = await firstPaint(page);
-    const before = await resourcesStartedBefore(tp, screen);
-    const files: FileRow[] = [];
-    const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
-    for (const r of before) {
-      if (r.kind === 'other') {
-        // API calls and the like: listed, not fetched again (they may be POSTs with effects).
-        files.push({ url: r.url, kind: r.kind, startTime: r.startTime, responseEnd: r.responseEnd, raw: r.bodyBytes, gzip: Number.NaN });
-        continue;
+/** One sign-in for all runs: the sandbox sends one SMS code a minute per number. */
+let demoToken: Promise<string> | undefined;
+async function signIn(baseUrl: string): Promise<string> {
+  const post = (path: string, body: object) =>
+    fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<{ code: number; msg: string; data: { code?: string; token?: string } }>,
+    );
+  await post('/home/login/get_code', { mobile: DEMO_DRIVER });
+  const sms = (await (await fetch(`${baseUrl}/sandbox/sms?mobile=${DEMO_DRIVER}`)).json()) as { data: { code: string } };
+  const reply = await post('/home/login/mobile_logincode', { mobile: DEMO_DRIVER, code: sms.data.code });
+  if (!reply.data?.token) throw new Error(`sign-in failed: ${reply.msg}`);
+  return reply.data.token;
+}
+
+async function signedIn(context: BrowserContext, baseUrl: string): Promise<void> {
+  demoToken ??= signIn(baseUrl);
+  const token = await demoToken;
+  await context.addInitScript((t) => localStorage.setItem('openid', JSON.stringify(t)), token);
+}
+
+/** The app opened at "/" until `marker` shows: paint, time and the bytes loaded before it. */
+function firstScreen(id: string, title: string, marker: Marker, prepare?: Scenario['prepare']): Scenario {
+  return {
+    id,
+    title,
+    prepare,
+    async measure(tp, baseUrl) {
+      const { page } = tp;
+      // Watch from the start: the marker may show before the load event.
+      const shown = timeWhenVisible(page, marker);
+      await load(page, `${baseUrl}/`);
+      const screen = await shown;
+      const paint = await firstPaint(page);
+      const before = await resourcesStartedBefore(tp, screen);
+      const files: FileRow[] = [];
+      const totals = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+      for (const r of before) {
+        if (r.kind === 'other') {
+          // API calls and the like: listed, not fetched again (they may be POSTs with effects).
+          files.push({ url: r.url, kind: r.kind, startTime: r.startTime, responseEnd: r.responseEnd, raw: r.bodyBytes, gzip: Number.NaN });
+          continue;
+        }
+        const sizes = await sizesOf(r.url);
+        totals[r.kind].raw += sizes.raw;
+        totals[r.kind].gzip += sizes.gzip;
+        files.push({ url: r.url, kind: r.kind, startTime: r.startTime, responseEnd: r.responseEnd, ...sizes });
       }
-      const sizes = await sizesOf(r.url);
-      totals[r.kind].raw += sizes.raw;
-      totals[r.kind].gzip += sizes.gzip;
-      files.push({ url: r.url, kind: r.kind, startTime: r.startTime, responseEnd: r.responseEnd, ...sizes });
+      const html = await sizesOf(`${baseUrl}/`);
+      return {
+        figures: {
+          firstPaint: paint,
+          screen,
+          jsGzip: totals.js.gzip,
+          jsRaw: totals.js.raw,
+          cssGzip: totals.css.gzip,
+          cssRaw: totals.css.raw,
+          htmlGzip: html.gzip,
+          htmlRaw: html.raw,
+          otherRequests: before.filter((r) => r.kind === 'other').length,
+        },
+        files,
+      };
+    },
+  };
+}
+
+const signInScreen = firstScreen('signIn', 'app, first screen (sign-in)', SIGN_IN_HEADING);
+const homeCards = firstScreen('home', 'app, home screen with plate cards', FIRST_PLATE_CARD, signedIn);
+
+/**
+ * Ten taps from the home screen, each to another screen and back: the time from the tap to the
+ * frame that shows the next screen's title. Measured once the screens' code has arrived, as on a
+ * phone that has been showing the home screen for a moment.
+ */
+const TAPS: Array<{ tap: string; title: string }> = [
+  { tap: '.pc-add', title: '添加车牌' },
+  { tap: '.home-entries button:nth-child(2)', title: '我的月租' },
+  { tap: '.home-entries button:nth-child(4)', title: '路侧停车' },
+  { tap: '.tabbar-item:nth-child(2)', title: '附近' },
+  { tap: '.tabbar-item:nth-child(1)', title: 'Velquora' },
+  { tap: '.tabbar-item:nth-child(3)', title: '我的' },
+  { tap: '.tabbar-item:nth-child(1)', title: 'Velquora' },
+  { tap: '.pc-add', title: '添加车牌' },
+  { tap: '.home-entries button:nth-child(3)', title: '开通会员' },
+  { tap: '.home-entries button:nth-child(2)', title: '我的月租' },
+];
+
+const taps: Scenario = {
+  id: 'taps',
+  title: 'tap to next screen',
+  prepare: signedIn,
+  async measure({ page }, baseUrl) {
+    await load(page, `${baseUrl}/`);
+    await timeWhenVisible(page, FIRST_PLATE_CARD);
+    // every screen's code is fetched when the browser is idle after the first screen
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3000);
+    await page.waitForLoadState('networkidle');
+    const times: number[] = [];
+    for (const { tap, title } of TAPS) {
+      await page.locator('section.page:not([style*="display: none"]) ' + tap).first().waitFor();
+      // a plain script: the page gets no helpers of this file's compiler
+      const ms = (await page.evaluate(`new Promise((done, fail) => {
+        const top = () => document.querySelector('section.page:not([style*="display: none"])');
+        const button = top() && top().querySelector(${JSON.stringify(tap)});
+        if (!button) return fail(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
+        const started = performance.now();
+        const check = () => {
+          const heading = top() && top().querySelector('.navbar-title, h1');
+          if (heading && heading.textContent.trim() === ${JSON.stringify(title)}) done(performance.now() - started);
+          else if (performance.now() - started > 10000) fail(new Error('did not show: ' + ${JSON.stringify(title)}));
+          else requestAnimationFrame(check);
+        };
+        button.click();
+        requestAnimationFrame(check);
+      })`)) as number;
+      times.push(ms);
+      const back = page.locator('section.page:not([style*="display: none"]) .navbar-back');
+      if (await back.count()) await back.click();
+      await page.waitForTimeout(200);
     }
-    const html = await sizesOf(`${baseUrl}/`);
-    return {
-      figures: {
-        firstPaint: paint,
-        screen,
-        jsGzip: totals.js.gzip,
-        jsRaw: totals.js.raw,
-        cssGzip: totals.css.gzip,
-        cssRaw: totals.css.raw,
-        htmlGzip: html.gzip,
-        htmlRaw: html.raw,
-        otherRequests: before.filter((r) => r.kind === 'other').length,
-      },
-      files,
-    };
+    return { figures: { longest: Math.max(...times), median: median(times) } };
   },
 };
 
-const SCENARIOS: Scenario[] = [blankPage, signInScreen];
+const SCENARIOS: Scenario[] = [blankPage, signInScreen, homeCards, taps];
 
 // ---------------------------------------------------------------------------------------------
 // What to print
@@ -151,11 +238,18 @@ const ROWS: Row[] = [
   { label: 'HTML document, gzip', unit: 'kB', value: (m) => m('signIn', 'htmlGzip') },
   { label: '  as served (uncompressed)', unit: 'kB', value: (m) => m('signIn', 'htmlRaw') },
   { label: 'other requests before first screen', unit: 'count', value: (m) => m('signIn', 'otherRequests') },
+  { label: 'home: first plate card drawn', unit: 'ms', value: (m) => m('home', 'screen'), runs: ['home', 'screen'] },
+  { label: '  / blank first paint', unit: 'ratio', value: (m) => m('home', 'screen') / m('blank', 'firstPaint'), target: 2.0 },
+  { label: '  JS before the card, gzip', unit: 'kB', value: (m) => m('home', 'jsGzip'), target: 75 },
+  { label: '  CSS before the card, gzip', unit: 'kB', value: (m) => m('home', 'cssGzip'), target: 15 },
+  { label: 'tap to next screen, longest of 10', unit: 'ms', value: (m) => m('taps', 'longest'), runs: ['taps', 'longest'], target: 100 },
+  { label: '  median tap', unit: 'ms', value: (m) => m('taps', 'median') },
 ];
 
 /** Scenarios whose file lists are printed under the table. */
 const FILE_LISTS: { scenario: string; heading: string; marker?: string }[] = [
   { scenario: 'signIn', heading: 'Requested before the sign-in heading showed', marker: 'screen' },
+  { scenario: 'home', heading: 'Requested before the first plate card showed', marker: 'screen' },
 ];
 
 // ---------------------------------------------------------------------------------------------

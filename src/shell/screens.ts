@@ -1,14 +1,17 @@
 import type { ResolvedScreen, ScreenImpl } from '../app/navigation';
 import type { App } from '../core/app';
 
+import * as home from '../pages/index/index.vue';
+
 type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
 
 /**
- * Page path to screen module, one lazy chunk per screen. A page without an entry is drawn
- * with its title and an empty body (its gate still runs).
+ * Page path to screen module, one lazy chunk per screen, except the home screen: the app starts
+ * on it, so it comes with the app's own script. A page without an entry is drawn with its title
+ * and an empty body (its gate still runs).
  */
 const screens: Record<string, () => Promise<ScreenModule>> = {
-  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/index/index': () => Promise.resolve(home),
   'pages/index/add': () => import('../pages/index/add.vue'),
   'pages/my/carList': () => import('../pages/my/carList.vue'),
   'pages/my/accred': () => import('../pages/my/accred.vue'),
@@ -29,6 +32,17 @@ const screens: Record<string, () => Promise<ScreenModule>> = {
   'pages/other/helpInfo': () => import('../pages/other/helpInfo.vue'),
   'pages/other/agreement': () => import('../pages/other/agreement.vue'),
   'pages/other/webView': () => import('../pages/other/webView.vue'),
+  'pages/my/orderList': () => import('../pages/my/orderList.vue'),
+  'pages/my/order': () => import('../pages/my/order.vue'),
+  'pages/mpark/index': () => import('../pages/mpark/index.vue'),
+  'pages/mpark/pay': () => import('../pages/mpark/pay.vue'),
+  'pages/mpark/query': () => import('../pages/mpark/query.vue'),
+  'pages/advance/list': () => import('../pages/advance/list.vue'),
+  'pages/advance/info': () => import('../pages/advance/info.vue'),
+  'pages/advance/form': () => import('../pages/advance/form.vue'),
+  'pages/advance/buy': () => import('../pages/advance/buy.vue'),
+  'pages/advance/orderList': () => import('../pages/advance/orderList.vue'),
+  'pages/advance/order': () => import('../pages/advance/order.vue'),
 };
 
 export async function resolveScreen(path: string): Promise<ResolvedScreen<App>> {

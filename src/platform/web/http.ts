@@ -1,12 +1,29 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
 
+type Started = Record<string, Promise<Response> | undefined>;
+
+/** A request the page started before the app's script arrived, taken over once (index.html). */
+function startedEarly(key: string): Promise<Response> | undefined {
+  const started = (window as { __early?: Started }).__early;
+  const response = started?.[key];
+  if (started && response) delete started[key];
+  return response;
+}
+
 /** fetch with a time-out; any answer resolves, whatever its status. */
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error('timed out'));
+    }, timeoutMs);
+  });
   try {
-    const res = await fetch(url, { ...init, signal: abort.signal });
-    return { status: res.status, text: await res.text() };
+    const early = init.method === 'POST' ? startedEarly(`POST ${url} ${String(init.body)}`) : undefined;
+    const res = await Promise.race([early ?? fetch(url, { ...init, signal: abort.signal }), timedOut]);
+    return { status: res.status, text: await Promise.race([res.text(), timedOut]) };
   } finally {
     clearTimeout(timer);
   }

@@ -1,0 +1,39 @@
+import { defineScreen } from '../../core/app';
+import { appPayment, appPayState } from '../../core/payment';
+import { fetchReservation, reservation } from './reservation';
+
+/** Paying a new reservation; once paid it shows "预约成功" and leads to the reservation. */
+export default defineScreen({
+  state: () => ({ order_id: '', info: reservation({}), ...appPayState() }),
+  setup({ state, app, api, token }) {
+    async function load() {
+      const info = await fetchReservation(api, token(), state.order_id);
+      if (info) state.info = info;
+    }
+    const payment = appPayment(app, state, {
+      type: 8,
+      silent: true,
+      checks: ['minus-one'],
+      onSuccess: () => {
+        // the screen turns to its paid form; nothing is left to pay in the sheet
+        payment.close();
+        void load();
+      },
+    });
+    return {
+      onLoad(query) {
+        state.order_id = query.order_id ?? '';
+        void load();
+      },
+      pay() {
+        if (state.info.id) payment.open(state.info.id);
+      },
+      to_pay(payType: number) {
+        return payment.choose(payType);
+      },
+      closePay() {
+        payment.close();
+      },
+    };
+  },
+});
