@@ -31,6 +31,18 @@ describe('paged list', () => {
     expect(state.list).toEqual(['new1']);
   });
 
+  it('asks for one next page at a time, however often the end is reached', async () => {
+    const state: PagedState<number> = { page: 1, list: [], loaded: false };
+    const asked: number[] = [];
+    const paged = pagedList(state, async (p) => (asked.push(p), [p]));
+    await paged.reload();
+    const first = paged.more();
+    void paged.more();
+    await first;
+    await paged.more();
+    expect([asked, state.list]).toEqual([[1, 2, 3], [1, 2, 3]]);
+  });
+
   it('keeps the list when a page fails', async () => {
     const state: PagedState<number> = { page: 1, list: [7], loaded: false };
     const paged = pagedList(state, () => Promise.reject(new Error('offline')));

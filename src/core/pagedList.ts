@@ -13,13 +13,15 @@ export interface PagedState<T> {
 export interface PagedList {
   /** back to page 1, for a new selection */
   reload(): Promise<void>;
-  /** the next page, appended */
+  /** the next page, appended; ignored while a page of the same selection is on its way */
   more(): Promise<void>;
 }
 
 export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => Promise<T[]>): PagedList {
   let selection = 0;
+  let loading = false;
   async function load(page: number, mine: number) {
+    loading = true;
     try {
       const rows = await fetchPage(page);
       if (mine !== selection) return;
@@ -27,7 +29,10 @@ export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => 
     } catch {
       // the request helper has shown its toast; the list stays
     }
-    if (mine === selection) state.loaded = true;
+    if (mine === selection) {
+      state.loaded = true;
+      loading = false;
+    }
   }
   return {
     reload() {
@@ -36,6 +41,7 @@ export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => 
       return load(1, selection);
     },
     more() {
+      if (loading) return Promise.resolve();
       state.page += 1;
       return load(state.page, selection);
     },

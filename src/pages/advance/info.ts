@@ -1,5 +1,6 @@
 import { defineScreen } from '../../core/app';
-import { asNumber, dataOf } from '../../core/reply';
+import { navigateTo } from '../../core/lots';
+import { dataOf } from '../../core/reply';
 import { reservableLot } from './lots';
 
 /** One lot that takes reservations: its rules, its spaces, and the way to book it. */
@@ -16,10 +17,7 @@ export default defineScreen({
         }
       },
       navigate() {
-        const { lat, lng, name, address } = state.info;
-        // a lot that has not loaded has no position to open
-        if (lat === '' || lng === '') return;
-        app.platform.location.openInMap({ lat: asNumber(lat), lng: asNumber(lng), name, address });
+        navigateTo(app, state.info);
       },
     };
   },

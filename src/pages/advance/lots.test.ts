@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/types';
 import { launch, settle, testApp } from '../../testing/app';
-import { fillPercent, kmText } from './lots';
+import { fillPercent } from './lots';
 
 describe('reservable spaces bar', () => {
   it.each([
@@ -15,15 +15,6 @@ describe('reservable spaces bar', () => {
     [9, 8, 100],
   ])('%j of %j is filled to %i %%', (free, offered, percent) => {
     expect(fillPercent(free, offered)).toBe(percent);
-  });
-
-  it.each([
-    [350, '0.35'],
-    [1005, '1.01'],
-    ['12345', '12.35'],
-    ['', '0.00'],
-  ])('shows a distance of %j m as %s km', (metres, km) => {
-    expect(kmText(metres)).toBe(km);
   });
 });
 

@@ -1,16 +1,8 @@
-import { asNumber, asText, isRecord } from '../../core/reply';
+import { lot, type Lot } from '../../core/lots';
+import { asNumber, asRecord, asText } from '../../core/reply';
 
-/** A lot that takes reservations, as the list, the detail and the booking form read it. */
-export interface ReservableLot {
-  id: string;
-  name: string;
-  address: string;
-  distance: string;
-  lat: string;
-  lng: string;
-  rule_all: string;
-  park_num: string;
-  have_num: string;
+/** A lot that takes reservations: a lot with its reservable spaces and hourly reservation price. */
+export interface ReservableLot extends Lot {
   now_advance_num: string;
   advance_num: string;
   advance_money: string;
@@ -18,21 +10,12 @@ export interface ReservableLot {
 
 /** Reads a lot; anything that is no record reads as a lot with empty fields. */
 export function reservableLot(data: unknown): ReservableLot {
-  const row = isRecord(data) ? data : {};
-  const f = (k: string) => asText(row[k]);
+  const row = asRecord(data);
   return {
-    id: f('id'),
-    name: f('name'),
-    address: f('address'),
-    distance: f('distance'),
-    lat: f('lat'),
-    lng: f('lng'),
-    rule_all: f('rule_all'),
-    park_num: f('park_num'),
-    have_num: f('have_num'),
-    now_advance_num: f('now_advance_num'),
-    advance_num: f('advance_num'),
-    advance_money: f('advance_money'),
+    ...lot(row),
+    now_advance_num: asText(row.now_advance_num),
+    advance_num: asText(row.advance_num),
+    advance_money: asText(row.advance_money),
   };
 }
 
@@ -45,10 +28,4 @@ export function fillPercent(free: unknown, offered: unknown): number {
   const total = asNumber(offered);
   if (total <= 0) return 0;
   return Math.min(100, Math.max(0, Math.trunc((asNumber(free) * 100) / total)));
-}
-
-/** metres as kilometres with two decimals: 1005 → "1.01" */
-export function kmText(metres: unknown): string {
-  const tens = Math.round(Math.abs(asNumber(metres)) / 10);
-  return `${Math.floor(tens / 100)}.${String(tens % 100).padStart(2, '0')}`;
 }
