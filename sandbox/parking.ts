@@ -3,9 +3,9 @@ import { DEMO_DRIVER2_MOBILE, DEMO_DRIVER_MOBILE } from './db.ts';
 import { dateText, dateTimeText, yuan } from './util.ts';
 
 /**
- * The parking world: lots and their lanes, bound plates, stays, monthly rentals, coupons and
- * reservations; the fee rule; and the plate card and exit bill built from them. Fees and durations
- * are computed when read, from the sandbox clock, so they grow while a car stands in a lot.
+ * The parking world: lots and their lanes, bound plates, stays, monthly rentals and coupons; the fee
+ * rule; and the plate card and exit bill built from them (reservations: reservations.ts). Fees and
+ * durations are computed when read, from the sandbox clock, so they grow while a car stands in a lot.
  */
 
 export const MINUTE_MS = 60_000;
@@ -15,17 +15,27 @@ export const DEFAULT_CENTRE = { lat: 31.2304, lng: 121.4737 } as const;
 
 export const PARKING_SCHEMA = `
 CREATE TABLE parks (
-  id           INTEGER PRIMARY KEY AUTOINCREMENT,
-  park_code    TEXT    NOT NULL UNIQUE,          -- the lot's code on its lane QR codes, e.g. "001"
-  name         TEXT    NOT NULL,
-  address      TEXT    NOT NULL DEFAULT '',
-  lat          REAL    NOT NULL,                 -- GCJ-02
-  lng          REAL    NOT NULL,
-  free_minutes INTEGER NOT NULL DEFAULT 0,       -- a stay this long or shorter costs nothing
-  price_fen    INTEGER NOT NULL DEFAULT 0,       -- per started hour
-  day_cap_fen  INTEGER NOT NULL DEFAULT 0,       -- most charged per 24 hours; 0 = no cap
-  spaces       INTEGER NOT NULL DEFAULT 0,
-  created_at   INTEGER NOT NULL
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  park_code     TEXT    NOT NULL UNIQUE,         -- the lot's code on its lane QR codes, e.g. "001"
+  name          TEXT    NOT NULL,
+  initial       TEXT    NOT NULL,                -- index letter of the name (pinyin initial, A–Z), "a" for a digit or other sign
+  address       TEXT    NOT NULL DEFAULT '',
+  province      TEXT    NOT NULL DEFAULT '',     -- e.g. "上海", "浙江省"
+  city          TEXT    NOT NULL DEFAULT '',     -- e.g. "上海市", "杭州市"
+  province_code INTEGER NOT NULL DEFAULT 0,      -- administrative area codes, e.g. 310000 / 310100
+  city_code     INTEGER NOT NULL DEFAULT 0,
+  lat           REAL    NOT NULL,                -- GCJ-02
+  lng           REAL    NOT NULL,
+  free_minutes  INTEGER NOT NULL DEFAULT 0,      -- a stay this long or shorter costs nothing
+  price_fen     INTEGER NOT NULL DEFAULT 0,      -- per started hour
+  day_cap_fen   INTEGER NOT NULL DEFAULT 0,      -- most charged per 24 hours; 0 = no cap
+  park_num      INTEGER NOT NULL DEFAULT 0,      -- spaces
+  have_num      INTEGER NOT NULL DEFAULT 0,      -- spaces taken, as the lot's counters report them (may exceed park_num)
+  is_month      INTEGER NOT NULL DEFAULT 1,      -- 1 the lot sells monthly rentals and admits visitors
+  is_advance    INTEGER NOT NULL DEFAULT 0,      -- 1 the lot takes reservations
+  advance_num   INTEGER NOT NULL DEFAULT 0,      -- spaces offered for reservation
+  advance_fen   INTEGER NOT NULL DEFAULT 0,      -- reservation price per hour
+  created_at    INTEGER NOT NULL
 );
 
 CREATE TABLE lanes (
@@ -58,7 +68,10 @@ CREATE TABLE park_logs (
   lane_out   TEXT    NOT NULL DEFAULT '',
   start_at   INTEGER NOT NULL,
   end_at     INTEGER,                            -- NULL while the car is in the lot
-  paid_fen   INTEGER NOT NULL DEFAULT 0,
+  paid_fen   INTEGER NOT NULL DEFAULT 0,         -- paid by the driver: user_fen + card_fen + order_fen
+  user_fen   INTEGER NOT NULL DEFAULT 0,         -- of which from the wallet
+  card_fen   INTEGER NOT NULL DEFAULT 0,         -- of which by a parking coupon
+  order_fen  INTEGER NOT NULL DEFAULT 0,         -- of which through a payment app
   status     INTEGER NOT NULL DEFAULT 0          -- 0 in the lot, 1 left
 );
 CREATE INDEX park_logs_car ON park_logs(car_number, end_at);
@@ -108,24 +121,13 @@ CREATE TABLE coupon_codes (
   left_count INTEGER NOT NULL DEFAULT 100,
   created_at INTEGER NOT NULL
 );
-
-CREATE TABLE advance_logs (
-  id         INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  car_number TEXT    NOT NULL,
-  park_id    INTEGER NOT NULL REFERENCES parks(id),
-  start_at   INTEGER NOT NULL,                   -- arrival window
-  end_at     INTEGER NOT NULL,
-  money_fen  INTEGER NOT NULL DEFAULT 0,
-  is_pay     INTEGER NOT NULL DEFAULT 0,
-  status     INTEGER NOT NULL DEFAULT 1,         -- 1 not yet entered, 2 entered, 3 cancelled, 4 expired
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX advance_logs_user ON advance_logs(user_id, car_number);
 `;
 
 /**
- * The demo parking world. Lot codes 001–008, each with lane "1" (entry) and lane "2" (exit).
+ * The demo parking world. Lot codes 001–014, each with lane "1" (entry) and lane "2" (exit): 001–011
+ * in 上海 / 上海市 around the default centre, 012–014 in 浙江省 / 杭州市. 002 reports more cars than
+ * spaces (a negative free count), 001 and 010 are nearly full; 003 and 008 and 014 sell no monthly
+ * rentals; 001, 003, 006, 007 and 013 take reservations (2.50, 2.00, 3.50, 0.70 and 1.50 an hour).
  *
  * 演示车主 13800000001, one plate per card variant (five plates, the bind limit):
  *   沪A12345  blue, verified: in lot 001 for 2h15m, unpaid; the best coupon (5.00) applies
@@ -136,7 +138,7 @@ CREATE INDEX advance_logs_user ON advance_logs(user_id, car_number);
  *   and the coupons 5.00 and 3.00 (unused), 10.00 (used), 8.00 (expired); one closed, paid stay of 沪A12345.
  * 演示车主二 13800000003:
  *   沪F11223  not in any lot ("车辆未入场")
- *   沪G33445  a reservation at lot 003 for the coming hour (advance_log)
+ *   沪G33445  a reservation at lot 003 (seeded with the reservations)
  *   沪H55667  in lot 007 for 10 minutes, inside its free hour ("无需支付")
  * 沪K00001, bound to no one, stands in lot 001 for an exit bill of someone else's car.
  * Claim codes 1001 (5.00, 演示便利店) and 1002 (10.00, the operator).
@@ -144,25 +146,40 @@ CREATE INDEX advance_logs_user ON advance_logs(user_id, car_number);
 export function seedParking(db: Db, now: number): void {
   const min = 60_000;
   const day = 24 * 60 * min;
-  const lots: [string, string, string, number, number, number, number, number, number][] = [
-    // code, name, address, lat, lng, free minutes, price per hour (fen), daily cap (fen), spaces
-    ['001', '人民广场地下停车场', '上海市黄浦区人民大道120号', 31.2312, 121.4751, 15, 500, 6000, 420],
-    ['002', '南京东路商业停车场', '上海市黄浦区南京东路300号', 31.2389, 121.4837, 30, 600, 8000, 300],
-    ['003', '外滩源停车场', '上海市黄浦区圆明园路169号', 31.2428, 121.4888, 15, 800, 10000, 180],
-    ['004', '新天地停车场', '上海市黄浦区马当路245号', 31.2193, 121.4745, 15, 600, 7200, 260],
-    ['005', '静安寺停车场', '上海市静安区华山路15号', 31.2235, 121.4462, 30, 500, 5000, 350],
-    ['006', '陆家嘴中心停车场', '上海市浦东新区陆家嘴环路1000号', 31.238, 121.502, 15, 1000, 12000, 500],
-    ['007', '老西门停车场', '上海市黄浦区中华路1500号', 31.2167, 121.4821, 60, 300, 3000, 150],
-    ['008', '苏州河畔停车场', '上海市静安区长安路88号', 31.2452, 121.46, 15, 400, 4000, 200],
+  const sh = { province: '上海', city: '上海市', province_code: 310000, city_code: 310100 };
+  const hz = { province: '浙江省', city: '杭州市', province_code: 330000, city_code: 330100 };
+  const lots: [string, string, string, string, typeof sh, number, number, number, number, number, number, number, number, number, number][] = [
+    // code, name, initial, address, area, lat, lng, free minutes, price per hour (fen), daily cap (fen),
+    // spaces, taken, monthly/visitors, reservable spaces (0 = takes no reservations), reservation price per hour (fen)
+    ['001', '人民广场地下停车场', 'R', '上海市黄浦区人民大道120号', sh, 31.2312, 121.4751, 15, 500, 6000, 420, 416, 1, 20, 250],
+    ['002', '南京东路商业停车场', 'N', '上海市黄浦区南京东路300号', sh, 31.2389, 121.4837, 30, 600, 8000, 300, 306, 1, 0, 0],
+    ['003', '外滩源停车场', 'W', '上海市黄浦区圆明园路169号', sh, 31.2428, 121.4888, 15, 800, 10000, 180, 122, 0, 8, 200],
+    ['004', '新天地停车场', 'X', '上海市黄浦区马当路245号', sh, 31.2193, 121.4745, 15, 600, 7200, 260, 190, 1, 0, 0],
+    ['005', '静安寺停车场', 'J', '上海市静安区华山路15号', sh, 31.2235, 121.4462, 30, 500, 5000, 350, 201, 1, 0, 0],
+    ['006', '陆家嘴中心停车场', 'L', '上海市浦东新区陆家嘴环路1000号', sh, 31.238, 121.502, 15, 1000, 12000, 500, 377, 1, 30, 350],
+    ['007', '老西门停车场', 'L', '上海市黄浦区中华路1500号', sh, 31.2167, 121.4821, 60, 300, 3000, 150, 64, 1, 3, 70],
+    ['008', '苏州河畔停车场', 'S', '上海市静安区长安路88号', sh, 31.2452, 121.46, 15, 400, 4000, 200, 97, 0, 0, 0],
+    ['009', '1933老场坊停车场', 'a', '上海市虹口区沙泾路10号', sh, 31.2585, 121.4915, 15, 500, 5000, 160, 45, 1, 0, 0],
+    ['010', '豫园停车场', 'Y', '上海市黄浦区方浜中路269号', sh, 31.2272, 121.492, 15, 800, 9600, 120, 118, 1, 0, 0],
+    ['011', '大世界停车场', 'D', '上海市黄浦区西藏南路1号', sh, 31.2296, 121.48, 30, 600, 0, 90, 52, 1, 0, 0],
+    ['012', '西湖文化广场停车场', 'X', '浙江省杭州市拱墅区中山北路581号', hz, 30.2772, 120.1668, 15, 500, 5000, 600, 310, 1, 0, 0],
+    ['013', '武林广场地下停车场', 'W', '浙江省杭州市拱墅区武林广场1号', hz, 30.2712, 120.1633, 15, 600, 6000, 450, 440, 1, 10, 150],
+    ['014', '湖滨银泰停车场', 'H', '浙江省杭州市上城区延安路258号', hz, 30.2583, 120.1637, 15, 800, 8000, 380, 211, 0, 0, 0],
   ];
   const addLot = db.prepare(
-    `INSERT INTO parks (park_code, name, address, lat, lng, free_minutes, price_fen, day_cap_fen, spaces, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO parks (park_code, name, initial, address, province, city, province_code, city_code, lat, lng, free_minutes,
+       price_fen, day_cap_fen, park_num, have_num, is_month, is_advance, advance_num, advance_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addLane = db.prepare('INSERT INTO lanes (park_id, code, kind, name) VALUES (?, ?, ?, ?)');
   const lotId: Record<string, number> = {};
-  for (const [code, ...rest] of lots) {
-    const id = Number(addLot.run(code, ...rest, now).lastInsertRowid);
+  for (const [code, name, initial, address, area, lat, lng, free, price, cap, spaces, taken, month, advanceNum, advanceFen] of lots) {
+    const id = Number(
+      addLot.run(
+        code, name, initial, address, area.province, area.city, area.province_code, area.city_code, lat, lng, free,
+        price, cap, spaces, taken, month, advanceNum > 0 ? 1 : 0, advanceNum, advanceFen, now,
+      ).lastInsertRowid,
+    );
     lotId[code] = id;
     addLane.run(id, '1', 'entry', '1号入口');
     addLane.run(id, '2', 'exit', '1号出口');
@@ -197,7 +214,8 @@ export function seedParking(db: Db, now: number): void {
   );
   const stay = (plate: string, code: string, minutesAgo: number) =>
     Number(addStay.run(plate, lotId[code], '', now - minutesAgo * min, null, 0, 0).lastInsertRowid);
-  addStay.run('沪A12345', lotId['003'], '2', now - day - 180 * min, now - day, 2400, 1);
+  const paidStay = addStay.run('沪A12345', lotId['003'], '2', now - day - 180 * min, now - day, 2400, 1).lastInsertRowid;
+  db.prepare('UPDATE park_logs SET order_fen = paid_fen WHERE id = ?').run(paidStay);
   stay('沪A12345', '001', 135);
   const b = stay('沪B67890', '002', 190);
   const c = stay('沪C24680', '004', 200);
@@ -225,10 +243,6 @@ export function seedParking(db: Db, now: number): void {
   addCoupon.run(driver, 800, '演示便利店', 2, now - day, null, now - 40 * day);
   db.prepare('UPDATE users SET coupon_num = (SELECT COUNT(*) FROM coupons c WHERE c.user_id = users.id AND c.status = 0)').run();
 
-  db.prepare(
-    'INSERT INTO advance_logs (user_id, car_number, park_id, start_at, end_at, money_fen, is_pay, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(driver2, '沪G33445', lotId['003'], now + 15 * min, now + 75 * min, 800, 1, 1, now - 60 * min);
-
   const addCode = db.prepare('INSERT INTO coupon_codes (code, money_fen, store_name, valid_days, left_count, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   addCode.run('1001', 500, '演示便利店', 30, 100, now);
   addCode.run('1002', 1000, 'Velquora 城市智慧停车', 15, 100, now);
@@ -241,13 +255,23 @@ export interface ParkRow {
   id: number;
   park_code: string;
   name: string;
+  initial: string;
   address: string;
+  province: string;
+  city: string;
+  province_code: number;
+  city_code: number;
   lat: number;
   lng: number;
   free_minutes: number;
   price_fen: number;
   day_cap_fen: number;
-  spaces: number;
+  park_num: number;
+  have_num: number;
+  is_month: number;
+  is_advance: number;
+  advance_num: number;
+  advance_fen: number;
 }
 
 export interface LaneRow {
@@ -279,6 +303,9 @@ export interface StayRow {
   start_at: number;
   end_at: number | null;
   paid_fen: number;
+  user_fen: number;
+  card_fen: number;
+  order_fen: number;
   status: number;
 }
 
@@ -392,6 +419,14 @@ export function feeFen(minutes: number, rule: FeeRule): number {
   return days * rule.day_cap_fen + Math.min(rule.day_cap_fen, hours(minutes % 1440));
 }
 
+/** The fee rule in words, e.g. "首15分钟免费；超过后自入场起每小时5元，不足1小时按1小时计；每24小时封顶60元". */
+export function ruleText(rule: FeeRule): string {
+  const hourly = `每小时${yuan(rule.price_fen)}元，不足1小时按1小时计`;
+  const parts = [rule.free_minutes > 0 ? `首${rule.free_minutes}分钟免费；超过后自入场起${hourly}` : hourly];
+  if (rule.day_cap_fen > 0) parts.push(`每24小时封顶${yuan(rule.day_cap_fen)}元`);
+  return parts.join('；');
+}
+
 /** "2小时15分钟", "15分钟", "1天3小时", "0分钟". */
 export function durationText(minutes: number): string {
   const d = Math.floor(minutes / 1440);
@@ -489,20 +524,23 @@ export function stayRecord(stay: StayRow, bill: StayBill) {
   };
 }
 
-/** The plate card of `pages/index/index` for one bound plate. */
-export function plateCard(db: Db, car: CarRow, now: number) {
+/** A reservation of a plate as its card shows it. */
+export interface CardReservation {
+  park_id: number;
+  /** the card's `advance_log` */
+  record: Record<string, unknown>;
+}
+
+/**
+ * The plate card of `pages/index/index` for one bound plate, given the plate's open reservation.
+ * A car standing in a lot is shown by its stay: the reservation appears only while it is in none.
+ */
+export function plateCard(db: Db, car: CarRow, now: number, reservation: CardReservation | null) {
   const stay = openStay(db, car.number);
   const bill = stay ? stayBill(db, stay, now) : null;
   const rental = rentalOf(db, car.number, now, stay?.park_id);
-  const advance = db
-    .prepare(
-      `SELECT a.*, p.name AS park_name FROM advance_logs a JOIN parks p ON p.id = a.park_id
-       WHERE a.user_id = ? AND a.car_number = ? AND a.status = 1 AND a.end_at > ? ORDER BY a.start_at LIMIT 1`,
-    )
-    .get(car.user_id, car.number, now) as
-    | { id: number; park_id: number; park_name: string; start_at: number; end_at: number; money_fen: number; is_pay: number; status: number }
-    | undefined;
-  const parkId = stay?.park_id ?? rental?.park_id ?? advance?.park_id;
+  const advance = stay ? null : reservation;
+  const parkId = stay?.park_id ?? advance?.park_id ?? rental?.park_id;
   const park = parkId === undefined ? null : parkById(db, parkId);
   // A coupon is offered only where there is something to pay and no merchant pays a part (the two do not combine).
   const coupon = bill && bill.dueFen > 0 && bill.storeFen === 0 ? bestCoupon(db, car.user_id, now) : null;
@@ -511,19 +549,7 @@ export function plateCard(db: Db, car: CarRow, now: number) {
     number: car.number,
     color: car.color,
     park: { id: park?.id ?? 0, name: park?.name ?? '' },
-    advance_log: advance
-      ? {
-          id: advance.id,
-          park_name: advance.park_name,
-          car_number: car.number,
-          mt: dateTimeText(advance.start_at),
-          start_time: dateTimeText(advance.start_at),
-          end_time: dateTimeText(advance.end_at),
-          money: yuan(advance.money_fen),
-          is_pay: advance.is_pay,
-          status: advance.status,
-        }
-      : null,
+    advance_log: advance ? advance.record : null,
     park_log: stay && bill ? stayRecord(stay, bill) : null,
     park_car: rental ? { id: rental.id, expire_status: rental.expire_at > now ? 0 : 1, end_time: dateText(rental.expire_at) } : null,
     coupon: coupon ? { id: coupon.id, money: yuan(coupon.money_fen), store_name: coupon.store_name } : null,

@@ -2,6 +2,8 @@ import { createHmac } from 'node:crypto';
 import type { User } from './auth.ts';
 import type { Call, Sandbox } from './context.ts';
 import { stayBill, stayById, usableCoupon, type StayRow } from './parking.ts';
+import { payableReservation, reservationPaid } from './reservations.ts';
+import { roadsideBill, roadsideOf, roadsidePaid } from './roadside.ts';
 import { dateTimeText, randomHex } from './util.ts';
 
 /**
@@ -87,9 +89,14 @@ function payableStay(sb: Sandbox, stay: StayRow | null): { stay: StayRow; dueFen
   return { stay, dueFen: bill.dueFen, storeFen: bill.storeFen };
 }
 
-/** A paid stay: what the payment covered is added, and other open payments of the stay (as fee or as exit bill) close. */
+/**
+ * A paid stay: what the payment covered is added (the payment app's part and the coupon's), and
+ * other open payments of the stay (as fee or as exit bill) close.
+ */
 function addToStay(sb: Sandbox, p: PaymentRow): void {
-  sb.db.prepare('UPDATE park_logs SET paid_fen = paid_fen + ? WHERE id = ?').run(p.due_fen, p.order_id);
+  sb.db
+    .prepare('UPDATE park_logs SET paid_fen = paid_fen + ?, order_fen = order_fen + ?, card_fen = card_fen + ? WHERE id = ?')
+    .run(p.due_fen, p.amount_fen, p.due_fen - p.amount_fen, p.order_id);
   sb.db
     .prepare(`UPDATE payments SET status = 'closed' WHERE kind IN (3, 5) AND order_id = ? AND id <> ? AND status = 'pending'`)
     .run(p.order_id, p.id);
@@ -136,6 +143,31 @@ export const ORDER_KINDS: Record<number, OrderKind> = {
     onPaid(sb, p) {
       addToStay(sb, p);
       sb.db.prepare('UPDATE park_logs SET end_at = ?, status = 1, lane_out = ? WHERE id = ? AND end_at IS NULL').run(sb.now(), p.land_code, p.order_id);
+    },
+  },
+  /** The fee of one of the payer's reservations, unpaid and still open. */
+  8: {
+    find({ sb, user, orderId }) {
+      const found = payableReservation(sb.db, user.id, orderId, sb.now());
+      if (typeof found === 'string') return found;
+      return { dueFen: found.dueFen, coupon: null, subject: `预约停车费 ${found.carNumber}` };
+    },
+    onPaid(sb, p) {
+      reservationPaid(sb.db, p.order_id, p.due_fen, p.amount_fen, sb.now());
+    },
+  },
+  /** A roadside order of one of the payer's plates with something due; an open one ends when paid. */
+  21: {
+    find({ sb, user, orderId }) {
+      const order = roadsideOf(sb.db, user.id, orderId);
+      if (!order) return MSG_NO_ORDER;
+      if (order.status === 'paid') return MSG_PAID;
+      const { dueFen } = roadsideBill(order, sb.now());
+      if (dueFen <= 0) return MSG_NOTHING_DUE;
+      return { dueFen, coupon: null, subject: `路侧停车费 ${order.car_number}` };
+    },
+    onPaid(sb, p) {
+      roadsidePaid(sb.db, p.order_id, p.due_fen, sb.now());
     },
   },
 };

@@ -29,3 +29,11 @@ export function yuan(fen: number): number {
 }
 
 export const MOBILE_RE = /^1\d{10}$/;
+
+/** Lists that come page by page: this many rows a page. */
+export const PAGE_SIZE = 10;
+
+/** Rows to skip for a page counted from 1 (anything below 1 reads as 1). */
+export function pageOffset(page: number): number {
+  return (Math.max(1, Math.trunc(page) || 1) - 1) * PAGE_SIZE;
+}

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { requireUser } from '../auth.ts';
 import { carsOfUser, enterLot, exitBill, isPlate, laneOf, openStay, parkByCode, stayById } from '../parking.ts';
+import { markArrival } from '../reservations.ts';
 import { MOBILE_RE } from '../util.ts';
 import { MAX_CARS, MSG_BAD_PLATE } from './user.ts';
 
@@ -70,7 +71,9 @@ const api: RouteModule = {
             now,
           );
         }
-        return enterLot(db, number, park.id, lane.code, now);
+        const id = enterLot(db, number, park.id, lane.code, now);
+        markArrival(db, number, park.id, id, now);
+        return id;
       })();
       return ok({ log_id: logId }, '入场成功');
     });

@@ -3,6 +3,7 @@ import type { Db, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { enterLot, isPlate, openStay, parkByCode, MINUTE_MS } from '../parking.ts';
 import { encodeQr, qrSvg } from '../qr.ts';
+import { markArrival } from '../reservations.ts';
 import { yuan } from '../util.ts';
 
 /** Every code a person can scan in the sandbox city, with the text it carries. */
@@ -123,7 +124,9 @@ const sandbox: RouteModule = {
         | { code: string }
         | undefined;
       const startAt = sb.now() - Math.max(0, num('minutes_ago')) * MINUTE_MS;
-      return ok({ log_id: enterLot(db, number, park.id, lane?.code ?? '', startAt) }, '入场成功');
+      const logId = enterLot(db, number, park.id, lane?.code ?? '', startAt);
+      markArrival(db, number, park.id, logId, startAt);
+      return ok({ log_id: logId }, '入场成功');
     });
 
     r.post('/sandbox/car/approve', ({ int }) => {
