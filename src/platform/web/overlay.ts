@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type {
   DialogOptions,
   MapTarget,
@@ -86,7 +86,8 @@ export function openStandIn<T>(make: (done: (value: T) => void) => StandIn, dism
     const done = (value: T) => {
       if (settled) return;
       settled = true;
-      if (overlay.standIn === standIn) overlay.standIn = null;
+      // the overlay holds a reactive proxy of the stand-in, never the object itself
+      if (toRaw(overlay.standIn) === standIn) overlay.standIn = null;
       if (dismissOpenStandIn === dismiss) dismissOpenStandIn = null;
       resolve(value);
     };
