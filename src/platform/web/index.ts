@@ -29,6 +29,12 @@ function openLink(href: string): void {
   a.click();
 }
 
+/** The height a page's content has: the window less the navigation bar and the tab bar. */
+function pageHeight(): number {
+  const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.max(0, Math.round(window.innerHeight - 2.75 * rem - 3.2 * rem));
+}
+
 /**
  * The browser implementation. What a browser has (fetch, localStorage, geolocation, files,
  * tel: links) is used; the scanner, the payment apps and the WeChat SDK are stand-ins that a
@@ -115,7 +121,7 @@ export function webPlatform(settings: Settings): Platform {
     device: {
       dial: (number) => openLink(`tel:${number}`),
       systemInfo: () => ({
-        windowHeight: window.innerHeight,
+        windowHeight: pageHeight(),
         windowWidth: window.innerWidth,
         platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
       }),
