@@ -42,7 +42,8 @@ var signedIn=typeof token==='string'&&token!=='';
 var l=document.createElement('link');l.rel=/\\.css$/.test(f)?'preload':'modulepreload';if(l.rel==='preload')l.as='style';l.href='./'+f;document.head.appendChild(l)});
 if(!signedIn)return;
 var url=(${JSON.stringify(apiBase)}||location.origin)+'/home/index/index',body=JSON.stringify({openid:token,lat:get('wxb_lat'),lng:get('wxb_lng')});
-window.__early={};window.__early['POST '+url+' '+body]=fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:body});
+var started=fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:body});started.catch(function(){});
+window.__early={};window.__early['POST '+url+' '+body]=started;
 })();</script>`;
 }
 

@@ -1,0 +1,197 @@
+import { readFileSync } from 'node:fs';
+import type { ConsoleMessage, Page, Route } from 'playwright-core';
+import { describe } from 'vitest';
+import { PAGES, TABS } from '../src/app/registry';
+import {
+  FAILURE_TOAST,
+  appUrl,
+  baseUrl,
+  mobileFor,
+  phoneContext,
+  storeToken,
+  test,
+  toast,
+  tokenFor,
+  topPage,
+  type Watched,
+} from './support/fixtures';
+
+/**
+ * Every screen, opened signed in, while every reply of the server's interface is replaced by
+ * a broken one: no screen may throw, log an error or be left showing nothing but its title.
+ */
+
+/** Screens that show nothing of their own by design. */
+const MAY_BE_EMPTY = new Set(['pages/login/index', 'pages/other/webView']);
+
+/** A query for screens that are always opened with one. */
+const QUERY: Record<string, string> = {
+  'pages/other/richText': 'id=1',
+  'pages/other/helpInfo': 'id=1',
+  'pages/other/webView': `src=${baseUrl}/upload/wxapp/static/images/index/logo2.png`,
+};
+
+/**
+ * The page paths that have a screen: the keys of the shell's map from path to screen module.
+ * Read from its source, since the shell imports the screens' views, which only a browser build loads.
+ */
+function builtScreens(): string[] {
+  const source = readFileSync(new URL('../src/shell/screens.ts', import.meta.url), 'utf8');
+  const paths = [...source.matchAll(/^\s*['"]((?:pages|mall)\/[\w/]+)['"]\s*:/gm)].map((m) => m[1]!);
+  const unknown = paths.filter((p) => !PAGES.some((e) => e.path === p));
+  if (!paths.length || unknown.length) throw new Error(`screens.ts names no screens or unregistered ones: ${unknown.join(', ')}`);
+  return paths;
+}
+
+const BUILT = new Set(builtScreens());
+const SWEPT = [...new Set([...BUILT, ...TABS.map((t) => t.path)])];
+
+type Answer =
+  | { name: string; status: number; contentType: string; body: string }
+  | { name: string; abort: true }
+  | { name: string; hang: true };
+
+const json = (name: string, body: string, status = 200): Answer => ({ name, status, contentType: 'application/json', body });
+const html = (name: string, status: number): Answer => ({
+  name,
+  status,
+  contentType: 'text/html; charset=utf-8',
+  body: `<!doctype html><html><head><title>${status}</title></head><body><h1>${status === 200 ? '维护中' : 'Internal Server Error'}</h1></body></html>`,
+});
+
+const ANSWERS: Answer[] = [
+  json('an empty object', '{}'),
+  json('data null', '{"code":200,"data":null}'),
+  json('data a list', '{"code":200,"data":[]}'),
+  json('data a text', '{"code":200,"data":"x"}'),
+  json('data a number', '{"code":200,"data":42}'),
+  html('an HTML page with status 200', 200),
+  json('status 500 with JSON', '{"code":500,"msg":"服务器错误","data":null}', 500),
+  html('status 500 with HTML', 500),
+  { name: 'an aborted connection', abort: true },
+  // last: it pauses the context's clock
+  { name: 'a request that never answers', hang: true },
+];
+
+const apiOrigin = new URL(baseUrl).origin;
+function isApi(url: URL): boolean {
+  return url.origin === apiOrigin && /^\/(home|manage)\//.test(url.pathname);
+}
+
+/** The browser's own console line for a reply this sweep broke on purpose. */
+function brokenOnPurpose(m: ConsoleMessage): boolean {
+  const where = m.location().url;
+  return m.text().startsWith('Failed to load resource') && !!where && isApi(new URL(where));
+}
+
+/** Whether the top page's body shows anything besides the page's title. */
+function showsSomething(page: Page): Promise<boolean> {
+  return topPage(page)
+    .locator('.page-body')
+    .evaluate((body) => {
+      for (const el of body.querySelectorAll('*')) {
+        if (el.closest('.visually-hidden')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        if (/^(img|svg|input|textarea|select|button|iframe|canvas|video)$/i.test(el.tagName)) return true;
+        const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '');
+        if (own.join('').trim()) return true;
+      }
+      return false;
+    });
+}
+
+describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
+  let watched: Watched;
+  let page: Page;
+  let cases = 0;
+  let answer: Answer = ANSWERS[0]!;
+  const traffic = { started: 0, answered: 0 };
+  /** requests held unanswered by the hanging case */
+  const held: Route[] = [];
+
+  test.beforeAll(async ({ browser }) => {
+    watched = await phoneContext(browser, { expectedConsole: brokenOnPurpose });
+    const { context } = watched;
+    await storeToken(context, await tokenFor(mobileFor(`sweep ${path}`)));
+    await context.clock.install();
+    await context.route(isApi, async (route: Route) => {
+      traffic.started++;
+      watched.answeredHere(route.request());
+      const now = answer;
+      if ('hang' in now) {
+        held.push(route);
+        return;
+      }
+      try {
+        if ('abort' in now) await route.abort('failed');
+        else await route.fulfill({ status: now.status, contentType: now.contentType, body: now.body });
+      } catch {
+        // the page closed meanwhile
+      }
+      traffic.answered++;
+    });
+    page = await context.newPage();
+  });
+
+  test.afterAll(async () => {
+    const late = watched?.takeFaults() ?? [];
+    await watched?.context.close();
+    if (late.length) throw new Error(`faults after the last case: ${late.join('\n')}`);
+  });
+
+  test.sequential.for(ANSWERS)('$name', async (current, { expect }) => {
+    // the test's own expect: the page suites run side by side
+    const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 20 });
+    /**
+     * Waits until the page has sent every request it is going to send and has had each answer
+     * (all but the held ones) delivered and handled; `tick` lets a little page time pass.
+     */
+    const settle = (tick: () => Promise<void>, waitForAnswers: boolean) =>
+      eventually(async () => {
+        const seen = traffic.started;
+        await tick();
+        await tick();
+        return traffic.started === seen && (!waitForAnswers || traffic.answered === traffic.started);
+      }).toBe(true);
+
+    answer = current;
+    traffic.started = 0;
+    traffic.answered = 0;
+    const hangs = 'hang' in current;
+    const fails = hangs || 'abort' in current;
+    const pageTask = () => page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    const clockStep = () => page.clock.runFor(50);
+    try {
+      // one page for all cases; the case number in the query (which the app ignores) makes
+      // each case a fresh document
+      await page.goto(appUrl(QUERY[path] ? `${path}?${QUERY[path]}` : path).replace('/#/', `/?case=${++cases}#/`));
+      await eventually(() => topPage(page).count()).toBe(1);
+      await settle(pageTask, !hangs);
+
+      if (hangs) {
+        const start = await page.evaluate(() => Date.now());
+        await page.clock.pauseAt(start + 3000);
+        await settle(clockStep, false);
+        expect(watched.takeFaults(), 'faults while the replies are outstanding').toEqual([]);
+        expect(await topPage(page).getByRole('heading', { level: 1 }).textContent()).toMatch(/\S/);
+
+        // just past the minute each request is given, and well within the toast's two seconds
+        const now = await page.evaluate(() => Date.now());
+        await page.clock.runFor(Math.max(0, start + 60_100 - now));
+      }
+      const made = traffic.started > 0;
+      if (fails && made) await eventually(() => toast(page, FAILURE_TOAST).isVisible()).toBe(true);
+      await settle(hangs ? clockStep : pageTask, !hangs);
+
+      if (BUILT.has(path) && !MAY_BE_EMPTY.has(path)) {
+        expect(await showsSomething(page), 'the screen shows something besides its title').toBe(true);
+      }
+    } finally {
+      // a held request must not reach the server when its page goes
+      await Promise.all(held.splice(0).map((route) => route.abort('failed').catch(() => undefined)));
+      if (hangs) await page.clock.resume();
+    }
+    await watched.expectClean();
+  });
+});
