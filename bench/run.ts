@@ -205,7 +205,36 @@ const taps: Scenario = {
   },
 };
 
-const SCENARIOS: Scenario[] = [blankPage, signInScreen, homeCards, taps];
+/** From a tap on the "附近" tab, as soon as the home cards show, to the lots' markers on the map. */
+const nearbyTab: Scenario = {
+  id: 'nearby',
+  title: 'tap on the nearby tab to markers drawn',
+  prepare: signedIn,
+  async measure(tp, baseUrl) {
+    const { page } = tp;
+    await load(page, `${baseUrl}/`);
+    await timeWhenVisible(page, FIRST_PLATE_CARD);
+    const tapped = (await page.evaluate(`(() => {
+      const tab = document.querySelector('.tabbar-item:nth-child(2)');
+      const at = performance.now();
+      tab.click();
+      return at;
+    })()`)) as number;
+    const drawn = await timeWhenVisible(page, { selector: '.leaflet-marker-icon' });
+    const loaded = (await resourcesStartedBefore(tp, drawn)).filter((r) => r.startTime >= tapped);
+    let js = 0;
+    let css = 0;
+    for (const r of loaded) {
+      if (r.kind === 'other') continue;
+      const { gzip } = await sizesOf(r.url);
+      if (r.kind === 'js') js += gzip;
+      else css += gzip;
+    }
+    return { figures: { markers: drawn - tapped, jsGzip: js, cssGzip: css, requests: loaded.length } };
+  },
+};
+
+const SCENARIOS: Scenario[] = [blankPage, signInScreen, homeCards, taps, nearbyTab];
 
 // ---------------------------------------------------------------------------------------------
 // What to print
@@ -244,6 +273,11 @@ const ROWS: Row[] = [
   { label: '  CSS before the card, gzip', unit: 'kB', value: (m) => m('home', 'cssGzip'), target: 15 },
   { label: 'tap to next screen, longest of 10', unit: 'ms', value: (m) => m('taps', 'longest'), runs: ['taps', 'longest'], target: 100 },
   { label: '  median tap', unit: 'ms', value: (m) => m('taps', 'median') },
+  { label: 'nearby tab: tap to markers drawn', unit: 'ms', value: (m) => m('nearby', 'markers'), runs: ['nearby', 'markers'] },
+  { label: '  / blank first paint', unit: 'ratio', value: (m) => m('nearby', 'markers') / m('blank', 'firstPaint') },
+  { label: '  JS the tap loads, gzip', unit: 'kB', value: (m) => m('nearby', 'jsGzip') },
+  { label: '  CSS the tap loads, gzip', unit: 'kB', value: (m) => m('nearby', 'cssGzip') },
+  { label: '  requests the tap makes', unit: 'count', value: (m) => m('nearby', 'requests') },
 ];
 
 /** Scenarios whose file lists are printed under the table. */

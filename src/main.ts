@@ -19,5 +19,5 @@ void app.nav.idle().then(() => {
   createVueApp(AppShell, { app }).mount('#app');
   // the other screens load once the first one is up and the browser is idle
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  setTimeout(() => idle(() => prefetchScreens(), { timeout: 5000 }), 1000);
+  setTimeout(() => idle(() => void prefetchScreens(), { timeout: 5000 }), 1000);
 });

@@ -52,9 +52,16 @@ export async function resolveScreen(path: string): Promise<ResolvedScreen<App>> 
   return { logic: mod.logic, view: mod.default };
 }
 
-/** Loads every screen's chunk ahead of use, when the browser is idle. */
-export function prefetchScreens(): void {
-  for (const load of Object.values(screens)) void load().catch(() => undefined);
+/** Screens fetched first: the other tabs, then what the home screen opens. */
+const LIKELY_NEXT = ['pages/find/index', 'pages/my/index', 'pages/index/add', 'pages/out/index', 'pages/out/success', 'pages/login/login'];
+
+/**
+ * Loads every screen's chunk ahead of use, one at a time, so a phone's few connections stay
+ * free for what the user asks for meanwhile.
+ */
+export async function prefetchScreens(): Promise<void> {
+  const order = [...LIKELY_NEXT.filter((p) => p in screens), ...Object.keys(screens).filter((p) => !LIKELY_NEXT.includes(p))];
+  for (const path of order) await screens[path]().catch(() => undefined);
 }
 
 export const builtScreens = Object.keys(screens);
