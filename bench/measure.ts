@@ -5,10 +5,10 @@
  * Every time below is in milliseconds since the page's navigation start (`performance.now()`
  * of the measured document), so times from different helpers can be compared directly.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Conditions
@@ -32,49 +32,9 @@ export const CPU_SLOWDOWN = 4;
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /** A problem with the machine's setup rather than a failure; reported by its message alone. */
 export class SetupError extends Error {
   override name = 'SetupError';
-}
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
-
-/** The Chromium to drive: $CHROMIUM_PATH, else the first of chromium / chromium-browser / google-chrome on PATH. */
-export function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!isExecutable(given)) throw new SetupError(`CHROMIUM_PATH is set to ${given}, which is not an executable file.`);
-    return given;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of CHROMIUM_NAMES) {
-      const file = join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new SetupError(
-    'No Chromium found. Install one (Debian/Ubuntu: `sudo apt-get install chromium`; macOS: install Google Chrome) ' +
-      `so that one of ${CHROMIUM_NAMES.join(', ')} is on PATH, or set CHROMIUM_PATH to the browser's executable.`,
-  );
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** A page under the benchmark's conditions, not yet navigated. */

@@ -30,6 +30,7 @@ import {
   type ResourceKind,
   type ThrottledPage,
 } from './measure';
+import { ChromiumMissing } from '../tools/chromium.ts';
 import { BLANK_PATH, startSandbox } from './sandbox';
 
 const ROUNDS = 5;
@@ -410,7 +411,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  if (e instanceof SetupError) console.error(e.message);
+  if (e instanceof SetupError || e instanceof ChromiumMissing) console.error(e.message);
   else console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
   process.exitCode = 1;
 });

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type BrowserServer } from 'playwright-core';
@@ -18,46 +18,9 @@ declare module 'vitest' {
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium.ts';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else the first Chromium or Chrome on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const given = env['CHROMIUM_PATH'];
-  if (given) {
-    if (executable(given)) return given;
-    throw new Error(`CHROMIUM_PATH is set to "${given}", which is not an executable file.`);
-  }
-  const dirs = (env['PATH'] ?? '').split(delimiter).filter(Boolean);
-  for (const name of BROWSER_NAMES) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (executable(file)) return file;
-    }
-  }
-  throw new Error(
-    'The end-to-end tests need Chromium and found none on PATH (looked for ' +
-      `${BROWSER_NAMES.join(', ')}). Install it, e.g. "apt-get install -y chromium" on Debian, ` +
-      'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
-  );
-}
+export { CHROMIUM_ARGS, findChromium };
 
 /** A production build of the app into `outDir`, as `npm run build` makes it. */
 async function buildApp(outDir: string): Promise<void> {

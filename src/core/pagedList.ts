@@ -47,3 +47,16 @@ export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => 
     },
   };
 }
+
+/** A paged list under tabs: the end of the list asks for more, choosing a tab starts over. */
+export function tabbedList(state: { type: number }, paged: PagedList) {
+  return {
+    onReachBottom() {
+      void paged.more();
+    },
+    setType(type: number) {
+      state.type = type;
+      void paged.reload();
+    },
+  };
+}

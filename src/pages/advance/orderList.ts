@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/app';
-import { pagedList } from '../../core/pagedList';
+import { pagedList, tabbedList } from '../../core/pagedList';
 import { asNumber, asText, dataList } from '../../core/reply';
 
 export interface ReservationRow {
@@ -42,13 +42,7 @@ export default defineScreen({
         state.type = tabOf(query.type);
         void paged.reload();
       },
-      onReachBottom() {
-        void paged.more();
-      },
-      setType(type: number) {
-        state.type = type;
-        void paged.reload();
-      },
+      ...tabbedList(state, paged),
     };
   },
 });

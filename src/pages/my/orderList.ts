@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/app';
-import { pagedList } from '../../core/pagedList';
+import { pagedList, tabbedList } from '../../core/pagedList';
 import { asNumber, asText, asTexts, dataList, type Row } from '../../core/reply';
 
 /** One bill row; `kind` says which tab it came from, so a row always draws in its own layout. */
@@ -56,13 +56,7 @@ export default defineScreen({
         state.type = tabOf(query.type);
         void paged.reload();
       },
-      onReachBottom() {
-        void paged.more();
-      },
-      setType(type: number) {
-        state.type = type;
-        void paged.reload();
-      },
+      ...tabbedList(state, paged),
     };
   },
 });
