@@ -91,6 +91,13 @@ describe('payments', () => {
   const params = (openid: string, order_id: unknown, type: number, more: Record<string, unknown> = {}) =>
     sb.post('/home/wx_pay/getParams', { openid, order_id, type, ...more });
 
+  it('lets a car that owes nothing leave at the exit instead of asking it to pay', async () => {
+    const second = await sb.signIn('13800000003');
+    const free = await card(second, '沪H55667');
+    expect(await params(second, free.park_log.id, 5, { land_code: '2' })).toEqual({ code: 200, msg: '无需支付，请直接出场', data: -1 });
+    expect((await card(second, '沪H55667')).park_log).toBeNull();
+  });
+
   it('pays a stay by app form with a coupon, a bill by direct form and a stay by Alipay', async () => {
     const me = await sb.signIn('13800000001');
     const a = await card(me, '沪A12345');

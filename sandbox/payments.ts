@@ -135,8 +135,14 @@ export const ORDER_KINDS: Record<number, OrderKind> = {
    * lane's pay station; once paid the stay ends and the car leaves through `land_code`.
    */
   5: {
-    find({ sb, orderId }) {
-      const found = payableStay(sb, stayById(sb.db, orderId));
+    find({ sb, orderId, call }) {
+      const stay = stayById(sb.db, orderId);
+      const found = payableStay(sb, stay);
+      if (stay && stay.end_at === null && (found === MSG_NOTHING_DUE || found === MSG_PAID)) {
+        // nothing owed: the barrier opens, as at a lane's pay station
+        sb.db.prepare('UPDATE park_logs SET end_at = ?, status = 1, lane_out = ? WHERE id = ?').run(sb.now(), call.text('land_code'), stay.id);
+        return '无需支付，请直接出场';
+      }
       if (typeof found === 'string') return found;
       return { dueFen: found.dueFen, coupon: null, subject: `出场停车费 ${found.stay.car_number}` };
     },
