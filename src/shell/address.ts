@@ -65,7 +65,21 @@ export function syncAddress<Svc>(nav: Navigator<Svc>): void {
   history.replaceState({ idx }, '', location.hash || '#/');
 }
 
-/** The page url in the address, or "" when there is none. */
+/**
+ * The page url in the address, or "" when there is none. The browser writes characters beyond
+ * ASCII percent-encoded; they are given back as they were written, while every escape that
+ * stood in the url itself (such as %26 in a scanned code) stays for the page to read.
+ */
 export function currentUrl(): string {
-  return location.hash.replace(/^#/, '');
+  return restoreNonAscii(location.hash.replace(/^#/, ''));
+}
+
+export function restoreNonAscii(text: string): string {
+  return text.replace(/(?:%[89A-F][0-9A-F])+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
 }

@@ -1,0 +1,239 @@
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { describe } from 'vitest';
+import { addressOf, eventually, expect, openAt, preset, stored, test, topPage } from './support/fixtures';
+import { bodyOf, dataOf, km, record, rows, squeeze, textsOf, type Row } from './support/lots';
+
+const MAP = 'pages/find/index';
+const SEARCH = 'pages/find/search';
+const PICKER = 'pages/common/park';
+
+/** What the map app opens: answered here, so that no test leaves the machine. */
+const MAP_APP = /^https:\/\/uri\.amap\.com\//;
+
+const free = (lot: Row) => Number(lot.park_num) - Number(lot.have_num);
+
+/** Requests to one server path, with their bodies. */
+function sentTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r);
+  });
+  return seen;
+}
+
+/** A lot other than the first whose marker a finger can reach (not under another marker or the tab bar). */
+async function reachableLot(page: Page, lots: Row[]): Promise<Row> {
+  const reachable = await page.locator('.leaflet-marker-icon').evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 3);
+        return hit !== null && el.contains(hit);
+      })
+      .map((el) => el.getAttribute('title') ?? ''),
+  );
+  const chosen = lots.find((l, i) => i > 0 && reachable.includes(String(l.name)));
+  expect(chosen, `a reachable marker among ${JSON.stringify(reachable)}`).toBeDefined();
+  return chosen!;
+}
+
+describe('the nearby map', () => {
+  const openInMap = (context: BrowserContext) =>
+    context.route(MAP_APP, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+
+  test.for([
+    { name: 'no stored position', position: null },
+    { name: 'a stored position in Hangzhou', position: { lat: 30.2745, lng: 120.165 } },
+  ])('with $name: one marker per lot around the phone, the nearest lot in the card, which leads to the map app and the detail', async ({ position }, { page, context }) => {
+    if (position) await preset(context, { wxb_lat: position.lat, wxb_lng: position.lng });
+    await openInMap(context);
+    const lots = rows(await dataOf('/home/park/index', { openid: '', lat: position?.lat ?? '', lng: position?.lng ?? '' }));
+    expect(lots.length).toBeGreaterThan(1);
+    const asked = sentTo(page, '/home/park/index');
+
+    await openAt(page, MAP);
+    const markers = page.locator('.leaflet-marker-icon');
+    await eventually(() => markers.count()).toBe(lots.length);
+    expect((await markers.evaluateAll((els) => els.map((e) => e.getAttribute('title')))).sort()).toEqual(lots.map((l) => String(l.name)).sort());
+    expect(asked).toHaveLength(1);
+    expect(bodyOf(asked[0]!.postData())).toMatchObject({ lat: position?.lat ?? '', lng: position?.lng ?? '' });
+
+    // the nearest lot's marker stands inside the map: the map is centred where the phone is
+    const first = lots[0]!;
+    const mapBox = (await page.locator('.nearby-map').boundingBox())!;
+    const nearest = (await markers.and(page.locator(`[title="${String(first.name)}"]`)).boundingBox())!;
+    expect(nearest.y).toBeGreaterThan(mapBox.y);
+    expect(nearest.y + nearest.height).toBeLessThan(mapBox.y + mapBox.height);
+
+    const card = topPage(page).getByRole('region', { name: '停车场' });
+    await eventually(async () => squeeze(await card.textContent())).toContain(`${String(first.name)}${km(Number(first.distance))}`);
+    expect(squeeze(await card.textContent())).toContain(squeeze(`${String(first.address)}总车位/余位：${String(first.park_num)}/${free(first)}`));
+
+    const opened = context.waitForEvent('page');
+    await card.getByRole('button', { name: '导航' }).click();
+    const mapApp = await opened;
+    await mapApp.waitForURL(MAP_APP);
+    const link = decodeURIComponent(mapApp.url());
+    expect(link).toContain(String(first.lat));
+    expect(link).toContain(String(first.lng));
+    expect(link).toContain(String(first.name));
+    await mapApp.close();
+
+    const detail = record(await dataOf('/home/park/detail', { id: first.id }));
+    await card.getByRole('link').click();
+    await eventually(() => addressOf(page)).toBe(`pages/find/info?id=${String(first.id)}`);
+    const info = topPage(page).locator('.page-body');
+    await eventually(() => info.getByRole('heading', { level: 2 }).textContent()).toBe(String(first.name));
+    expect(await info.getByRole('heading', { name: '计费规则：' }).isVisible()).toBe(true);
+    expect(String(detail.rule_all)).not.toBe('');
+    expect(squeeze(await info.textContent())).toContain(squeeze(`计费规则：${String(detail.rule_all)}`));
+    expect(squeeze(await info.textContent())).toContain(squeeze(`总车位${String(detail.park_num)}/${free(detail)}`));
+  });
+
+  test.for([{ gesture: 'tap' as const }, { gesture: 'click' as const }])(
+    'a $gesture on a marker moves the card and the selected look to its lot and shortens the map by 180 px',
+    async ({ gesture }, { page }) => {
+      const lots = rows(await dataOf('/home/park/index', { openid: '', lat: '', lng: '' }));
+      await openAt(page, MAP);
+      const markers = page.locator('.leaflet-marker-icon');
+      await eventually(() => markers.count()).toBe(lots.length);
+      const card = topPage(page).getByRole('region', { name: '停车场' });
+      await eventually(async () => squeeze(await card.textContent())).toContain(String(lots[0]!.name));
+      const heightBefore = (await page.locator('.nearby-map').boundingBox())!.height;
+
+      const target = await reachableLot(page, lots);
+      await page.locator(`.leaflet-marker-icon[title="${String(target.name)}"]`)[gesture]();
+      await eventually(async () => squeeze(await card.textContent())).toContain(`${String(target.name)}${km(Number(target.distance))}`);
+      expect(squeeze(await card.textContent())).toContain(squeeze(`${String(target.address)}总车位/余位：${String(target.park_num)}/${free(target)}`));
+      await eventually(async () => (await page.locator('.nearby-map').boundingBox())?.height).toBe(heightBefore - 180);
+      // the tapped marker alone is drawn as selected
+      const looks = await markers.evaluateAll((els) => els.map((e) => ({ title: e.getAttribute('title'), fill: e.querySelector('path')?.getAttribute('fill') })));
+      const tappedLook = looks.find((l) => l.title === target.name)!.fill;
+      expect(looks.filter((l) => l.fill === tappedLook).map((l) => l.title)).toEqual([target.name]);
+      expect(new Set(looks.filter((l) => l.title !== target.name).map((l) => l.fill)).size).toBe(1);
+      expect(await card.getByRole('link').getAttribute('href')).toBe(`#/pages/find/info?id=${String(target.id)}`);
+    },
+  );
+});
+
+describe('searching lots', () => {
+  test('each edit lists the lots whose name holds it, in metres below 1000 m; clearing lists all again', async ({ page }) => {
+    const search = (name: string) => dataOf('/home/park/index', { openid: '', lat: '', lng: '', name }).then(rows);
+    const distance = (d: number) => (d < 1000 ? `${d}m` : km(d));
+    const line = (l: Row) => squeeze(`${String(l.name)}${distance(Number(l.distance))}${String(l.address)}总车位/余位：${String(l.park_num)}/${free(l)}导航`);
+    const all = await search('');
+    // the lots lie on both sides of 1000 m from the default centre, so both forms show
+    expect(all.some((l) => Number(l.distance) < 1000) && all.some((l) => Number(l.distance) >= 1000)).toBe(true);
+
+    await openAt(page, SEARCH);
+    const resultRows = topPage(page).locator('.page-body').getByRole('listitem');
+    await eventually(() => textsOf(resultRows)).toEqual(all.map(line));
+
+    const target = all[all.length - 1]!;
+    const narrowed = await search(String(target.name));
+    expect(narrowed.map((l) => l.id)).toContain(target.id);
+    const field = topPage(page).getByPlaceholder('请输入您的目的地');
+    await field.fill(String(target.name));
+    await eventually(() => textsOf(resultRows)).toEqual(narrowed.map(line));
+
+    await field.fill('');
+    await eventually(() => textsOf(resultRows)).toEqual(all.map(line));
+  });
+});
+
+describe('the lot picker', () => {
+  const label = (key: string) => (key === 'a' ? '#' : key);
+  const pickerList = (page: Page) => topPage(page).locator('.picker-list');
+
+  /** The groups as shown: header, then the lot names of the group. */
+  async function shownGroups(page: Page): Promise<string[][]> {
+    return pickerList(page)
+      .locator('section')
+      .evaluateAll((sections) =>
+        sections.map((s) => [s.querySelector('h3')?.textContent?.trim() ?? '', ...[...s.querySelectorAll('button')].map((b) => b.textContent?.trim() ?? '')]),
+      );
+  }
+  function expectedGroups(data: unknown): string[][] {
+    return Object.entries(record(data)).map(([key, lots]) => [label(key), ...rows(lots).map((l) => String(l.name))]);
+  }
+
+  test.for([
+    { query: '', body: { type: '0', province: '', city: '' } },
+    { query: '?type=1', body: { type: '1', province: '', city: '' } },
+    { query: '?type=1&province=浙江省&city=杭州市', body: { type: '1', province: '浙江省', city: '杭州市' } },
+  ])('opened with "$query" lists the server\'s groups for those filters', async ({ query, body }, { page }) => {
+    const expected = expectedGroups(await dataOf('/home/park/park_list', { ...body, key: '', openid: '' }));
+    const asked = sentTo(page, '/home/park/park_list');
+    await openAt(page, `${PICKER}${query}`);
+    await eventually(() => shownGroups(page)).toEqual(expected);
+    expect(bodyOf(asked[0]!.postData())).toMatchObject({ ...body, key: '' });
+    const index = topPage(page).getByRole('navigation', { name: '索引' }).getByRole('button');
+    expect(await index.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(expected.map((g) => `跳到 ${g[0]}`));
+  });
+
+  /**
+   * Opens the picker as the first screen with the page's timers stopped from the start, so that
+   * the app never loads other screens in the background: the picker stands on its own.
+   */
+  async function openAlone(page: Page, groups: string[][]): Promise<void> {
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
+    await openAt(page, PICKER);
+    await eventually(() => shownGroups(page)).toEqual(groups);
+  }
+
+  test('drawn on its own, the search field keeps its magnifier to the size of the field, with the list right under it', async ({ page }) => {
+    const all = expectedGroups(await dataOf('/home/park/park_list', { type: '0', province: '', city: '', key: '', openid: '' }));
+    await openAlone(page, all);
+    const field = topPage(page).getByPlaceholder('搜索车场名称');
+    const icon = topPage(page).locator('label').filter({ has: page.getByPlaceholder('搜索车场名称') }).locator('svg');
+    const iconBox = (await icon.boundingBox())!;
+    const fieldBox = (await field.boundingBox())!;
+    expect(iconBox.height).toBeLessThanOrEqual(fieldBox.height);
+    // the list begins right under the search field
+    const listBox = (await pickerList(page).boundingBox())!;
+    expect(listBox.y - (fieldBox.y + fieldBox.height)).toBeLessThan(fieldBox.height);
+  });
+
+  test('the index scrolls its group to the top, the search narrows and "×" clears it; a tapped lot is stored whole', async ({ page }) => {
+    const list = async (key: string) => record(await dataOf('/home/park/park_list', { type: '0', province: '', city: '', key, openid: '' }));
+    const all = await list('');
+    expect(Object.keys(all)).toContain('a');
+    await openAlone(page, expectedGroups(all));
+
+    // the last group that can reach the top of the list
+    const geometry = await pickerList(page).evaluate((el) => ({
+      max: el.scrollHeight - el.clientHeight,
+      tops: [...el.querySelectorAll('h3')].map((h) => h.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop),
+    }));
+    expect(geometry.max, 'the list is longer than the screen').toBeGreaterThan(0);
+    const keys = Object.keys(all);
+    const reachable = keys.map((_, i) => i).filter((i) => i > 0 && geometry.tops[i]! <= geometry.max);
+    const jumpTo = reachable[reachable.length - 1]!;
+    const offsetOf = (i: number) =>
+      pickerList(page).evaluate((el, n) => Math.abs(Math.round(el.querySelectorAll('h3')[n]!.getBoundingClientRect().top - el.getBoundingClientRect().top)), i);
+    const index = topPage(page).getByRole('navigation', { name: '索引' });
+    await index.getByRole('button', { name: `跳到 ${label(keys[jumpTo]!)}`, exact: true }).click();
+    await eventually(() => offsetOf(jumpTo)).toBe(0);
+    await index.getByRole('button', { name: `跳到 ${label(keys[0]!)}`, exact: true }).click();
+    await eventually(() => pickerList(page).evaluate((el) => el.scrollTop)).toBe(0);
+
+    const field = topPage(page).getByPlaceholder('搜索车场名称');
+    await field.fill('广场');
+    const narrowed = expectedGroups(await list('广场'));
+    expect(narrowed.flat().length).toBeLessThan(expectedGroups(all).flat().length);
+    await eventually(() => shownGroups(page)).toEqual(narrowed);
+    await topPage(page).getByRole('button', { name: '清除' }).click();
+    expect(await field.inputValue()).toBe('');
+    await eventually(() => shownGroups(page)).toEqual(expectedGroups(all));
+    expect(await topPage(page).getByRole('button', { name: '清除' }).count()).toBe(0);
+
+    const lot = rows(all.a)[0]!;
+    await pickerList(page).getByRole('button', { name: String(lot.name), exact: true }).click();
+    await eventually(async () => record(await stored(page, 'park')).id).toBe(lot.id);
+    const kept = record(await stored(page, 'park'));
+    expect(Object.keys(kept).sort()).toEqual(Object.keys(lot).sort());
+    expect(kept).toMatchObject({ id: lot.id, name: lot.name, address: lot.address, lat: lot.lat, lng: lot.lng });
+  });
+});
