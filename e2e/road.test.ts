@@ -180,6 +180,49 @@ describe('paying for a parked car', () => {
     ]);
   });
 
+  test('a coupon ticked on the card comes off the amount, is sent with the payment and is what the success screen shows; unticked it is not sent', async ({ page, mobile, task }) => {
+    const plate = plateFor(task.fullName);
+    const token = await tokenFor(mobile);
+    await bindPlate(token, plate);
+    const coupon = await api('/sandbox/coupon/give', { mobile, money: 2.5 });
+    expect(coupon.code, JSON.stringify(coupon)).toBe(200);
+    await enterStay(plate, '001', 130);
+    const server = await serverCard(token, plate);
+    const due = Math.round(Number(record(server.park_log).pay_money) * 100);
+    expect(record(server.coupon).money).toBe(2.5);
+    await homeAs(page, token);
+
+    const card = homeCard(page, plate);
+    const tick = card.getByRole('checkbox');
+    await eventually(() => tick.getAttribute('aria-checked')).toBe('true');
+    expect(await card.textContent()).toContain('可使用 2.5元');
+    const reduced = ((due - 250) / 100).toFixed(2);
+    expect(await cardAmount(page, plate)).toBe(reduced);
+
+    // unticked: the full amount, and the payment carries no coupon
+    await tick.click();
+    await eventually(() => cardAmount(page, plate)).toBe(String(record(server.park_log).pay_money));
+    const unticked = page.waitForRequest((r) => r.url().endsWith('/home/wx_pay/getParams'));
+    await card.getByRole('button', { name: '去支付' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择支付方式' });
+    await sheet.getByRole('button', { name: '微信支付' }).click();
+    expect(JSON.parse((await unticked).postData() ?? '{}').coupon_id).toBe('');
+    await cashier(page).getByRole('button', { name: '模拟用户取消' }).click();
+    await eventually(() => cashier(page).count()).toBe(0);
+    await page.mouse.click(10, 60);
+    await eventually(() => sheet.count()).toBe(0);
+
+    // ticked again: the coupon goes with the payment and the success screen shows the reduced amount
+    await tick.click();
+    await eventually(() => cardAmount(page, plate)).toBe(reduced);
+    const ticked = page.waitForRequest((r) => r.url().endsWith('/home/wx_pay/getParams'));
+    await card.getByRole('button', { name: '去支付' }).click();
+    await sheet.getByRole('button', { name: '支付宝支付' }).click();
+    expect(JSON.parse((await ticked).postData() ?? '{}').coupon_id).toBe(String(record(coupon.data).id));
+    await cashier(page).getByRole('button', { name: '模拟付款成功' }).click();
+    await expectPaid(page, reduced, plate, record(server.park).name);
+  });
+
   test('an exit lane scanned from home shows the first plate’s bill; another plate chosen in the sheet is paid', async ({ page, mobile, task }) => {
     const first = plateFor(`${task.fullName} / first`);
     const second = plateFor(`${task.fullName} / second`);

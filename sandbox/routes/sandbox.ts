@@ -129,6 +129,20 @@ const sandbox: RouteModule = {
       return ok({ log_id: logId }, '入场成功');
     });
 
+    // A parking coupon handed to the user of a mobile number, as a claim would.
+    r.post('/sandbox/coupon/give', ({ text, num, sb }) => {
+      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(text('mobile')) as { id: number } | undefined;
+      if (!user) return refuse('用户不存在');
+      const fen = Math.round(num('money') * 100);
+      if (!(fen > 0)) return refuse('金额不正确');
+      const now = sb.now();
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO coupons (user_id, kind, money_fen, store_name, status, expires_at, created_at) VALUES (?, 0, ?, ?, 0, ?, ?)')
+        .run(user.id, fen, text('store_name') || '演示便利店', now + 30 * 24 * 60 * MINUTE_MS, now);
+      db.prepare('UPDATE users SET coupon_num = (SELECT COUNT(*) FROM coupons WHERE user_id = ? AND status = 0) WHERE id = ?').run(user.id, user.id);
+      return ok({ id: Number(lastInsertRowid) }, '已发放');
+    });
+
     r.post('/sandbox/car/approve', ({ int }) => {
       const { changes } = db.prepare('UPDATE cars SET is_auth = 1, auth_review = 0 WHERE id = ?').run(int('id'));
       return changes ? ok(null, '已认证') : refuse('车辆不存在');
