@@ -9,6 +9,8 @@ export default defineConfig(({ mode }) => {
     // relative asset paths: the build can be served from any folder of any static server
     base: './',
     plugins: [vue(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? '')],
+    // every component is written with setup(): Vue's options API support stays out of the app
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: {
       target: 'es2020',
       modulePreload: { polyfill: false },
