@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
           environment: 'node',
+          // Vant's modules import their CSS, which only Vite can load
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -181,7 +181,10 @@ const taps: Scenario = {
     await page.waitForLoadState('networkidle');
     const times: number[] = [];
     for (const { tap, title } of TAPS) {
-      await page.locator('section.page:not([style*="display: none"]) ' + tap).first().waitFor();
+      await page
+        .locator('section.page:not([style*="display: none"]) ' + tap)
+        .first()
+        .waitFor();
       // a plain script: the page gets no helpers of this file's compiler
       const ms = (await page.evaluate(`new Promise((done, fail) => {
         const top = () => document.querySelector('section.page:not([style*="display: none"])');
@@ -321,8 +324,7 @@ function shortUrl(url: string, baseUrl: string): string {
 }
 
 function printReport(samples: Map<string, Sample[]>, baseUrl: string, browserVersion: string): void {
-  const med: Med = (scenario, figure) =>
-    median((samples.get(scenario) ?? []).map((s) => s.figures[figure]).filter((v): v is number => v !== undefined));
+  const med: Med = (scenario, figure) => median((samples.get(scenario) ?? []).map((s) => s.figures[figure]).filter((v): v is number => v !== undefined));
   const net = SLOW_PHONE_NETWORK;
   const lines: string[] = [];
   lines.push('');
@@ -334,16 +336,12 @@ function printReport(samples: Map<string, Sample[]>, baseUrl: string, browserVer
   lines.push('');
   const cells = ROWS.map((row) => {
     const value = row.value(med);
-    const runs = row.runs
-      ? (samples.get(row.runs[0]) ?? []).map((s) => format(s.figures[row.runs![1]] ?? Number.NaN, row.unit).replace(' ms', '')).join(' ')
-      : '';
+    const runs = row.runs ? (samples.get(row.runs[0]) ?? []).map((s) => format(s.figures[row.runs![1]] ?? Number.NaN, row.unit).replace(' ms', '')).join(' ') : '';
     return [row.label, format(value, row.unit), targetText(row, value), runs ? `runs: ${runs}` : ''];
   });
   const widths = [0, 1, 2].map((i) => Math.max(...cells.map((c) => c[i]!.length)));
   for (const c of cells) {
-    lines.push(
-      `  ${c[0]!.padEnd(widths[0]!)}  ${c[1]!.padStart(widths[1]!)}  ${c[2]!.padEnd(widths[2]!)}  ${c[3]}`.trimEnd(),
-    );
+    lines.push(`  ${c[0]!.padEnd(widths[0]!)}  ${c[1]!.padStart(widths[1]!)}  ${c[2]!.padEnd(widths[2]!)}  ${c[3]}`.trimEnd());
   }
 
   for (const list of FILE_LISTS) {
@@ -361,7 +359,11 @@ function printReport(samples: Map<string, Sample[]>, baseUrl: string, browserVer
     }
     const at = list.marker ? runs[0]?.figures[list.marker] : undefined;
     if (at !== undefined) lines.push(`  (heading visible at ${Math.round(at)} ms)`);
-    const key = (files: FileRow[] | undefined) => (files ?? []).map((f) => f.url).sort().join('\n');
+    const key = (files: FileRow[] | undefined) =>
+      (files ?? [])
+        .map((f) => f.url)
+        .sort()
+        .join('\n');
     const differing = runs.filter((r) => key(r.files) !== key(first)).length;
     if (differing) lines.push(`  (the list differed in ${differing} of ${runs.length} runs)`);
   }
@@ -392,7 +394,12 @@ async function main(): Promise<void> {
           try {
             const sample = await scenario.measure(tp, baseUrl);
             samples.get(scenario.id)!.push(sample);
-            parts.push(`${scenario.id} ${Object.entries(sample.figures).filter(([k]) => !/Gzip|Raw|Requests/.test(k)).map(([k, v]) => `${k}=${Math.round(v)}`).join(' ')}`);
+            parts.push(
+              `${scenario.id} ${Object.entries(sample.figures)
+                .filter(([k]) => !/Gzip|Raw|Requests/.test(k))
+                .map(([k, v]) => `${k}=${Math.round(v)}`)
+                .join(' ')}`,
+            );
           } catch (e) {
             throw new Error(`scenario "${scenario.title}" failed in round ${round}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
           } finally {

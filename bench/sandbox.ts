@@ -32,9 +32,7 @@ export async function startSandbox(distDir: string): Promise<RunningSandbox> {
   let app: FastifyInstance | undefined;
   try {
     app = buildServer({ dbFile: join(dir, 'sandbox.db'), distDir, log: false });
-    app.get(BLANK_PATH, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(BLANK_PAGE),
-    );
+    app.get(BLANK_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(BLANK_PAGE));
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const running = app;
     return {

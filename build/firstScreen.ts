@@ -13,9 +13,7 @@ const HOME = 'src/pages/index/index.vue';
 const SIGN_IN = 'src/pages/login/login.vue';
 
 function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
-  return Object.values(bundle).find(
-    (f): f is OutputChunk => f.type === 'chunk' && !!f.facadeModuleId && f.facadeModuleId.replace(/\\/g, '/').endsWith(source),
-  );
+  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && !!f.facadeModuleId && f.facadeModuleId.replace(/\\/g, '/').endsWith(source));
 }
 
 /** the chunk and the chunks it imports statically, without the entry, with their CSS */

@@ -64,7 +64,7 @@ function localDay(ms: number): string {
 }
 
 describe('reservations', () => {
-  test('a booking is priced by the hour, needs the rules ticked, is paid at the cashier and cancelled with the server\'s answer', async ({ page, context, mobile }) => {
+  test("a booking is priced by the hour, needs the rules ticked, is paid at the cashier and cancelled with the server's answer", async ({ page, context, mobile }) => {
     const { token, plate } = await driverWithPlate(mobile);
     await storeToken(context, token);
     const lots = rows(await dataOf('/home/advance/park_list', { openid: token, key: '' }));
@@ -173,9 +173,7 @@ describe('reservations', () => {
       const hours = form.getByRole('radiogroup', { name: '预约入场时间' }).getByRole('radio');
       for (const hour of [1, 2, 3]) {
         await hours.nth(hour - 1).click();
-        await eventually(async () => squeeze(await form.getByRole('listitem').filter({ hasText: '预约费用' }).textContent())).toBe(
-          `预约费用${feeText(lot.advance_money, hour)}元`,
-        );
+        await eventually(async () => squeeze(await form.getByRole('listitem').filter({ hasText: '预约费用' }).textContent())).toBe(`预约费用${feeText(lot.advance_money, hour)}元`);
       }
     }
   });
@@ -253,9 +251,7 @@ describe('bills', () => {
     expect(roadside.length).toBeGreaterThan(0);
     const roadAsked = sentTo(page, '/home/order/mpay_log');
     await tabs.nth(1).click();
-    await eventually(() => textsOf(listRows(page))).toEqual(
-      roadside.map((r) => squeeze(`${String(r.car_number)}${String(r.park_name)}${String(r.pay_time)}¥ ${String(r.money)}`)),
-    );
+    await eventually(() => textsOf(listRows(page))).toEqual(roadside.map((r) => squeeze(`${String(r.car_number)}${String(r.park_name)}${String(r.pay_time)}¥ ${String(r.money)}`)));
     expect(bodyOf(roadAsked[0]!.postData())).toMatchObject({ page: 1, type: 1 });
 
     const monthly = await pageOf('/home/order/recharge', 1, true);
@@ -268,7 +264,13 @@ describe('bills', () => {
     await tabs.nth(2).click();
     await eventually(() => textsOf(listRows(page))).toEqual(monthly.map(monthlyLine));
     expect((plan!.parks as unknown[]).length).toBe(3);
-    expect(squeeze(await listRows(page).filter({ hasText: String(plan!.card_name) }).textContent())).toContain('3个停车场可用');
+    expect(
+      squeeze(
+        await listRows(page)
+          .filter({ hasText: String(plan!.card_name) })
+          .textContent(),
+      ),
+    ).toContain('3个停车场可用');
   });
 });
 
@@ -333,7 +335,10 @@ describe('roadside parking', () => {
     expect(bodyOf(asked[1]!.postData())).toMatchObject({ start: yesterday, end: today });
     const photo = fromYesterday.find((r) => r.in_img);
     if (photo) {
-      const img = topPage(page).getByRole('listitem').filter({ hasText: String(photo.start_time) }).getByRole('img', { name: '入场照片' });
+      const img = topPage(page)
+        .getByRole('listitem')
+        .filter({ hasText: String(photo.start_time) })
+        .getByRole('img', { name: '入场照片' });
       expect(await img.getAttribute('src')).toBe(String(photo.in_img));
     }
 
@@ -342,6 +347,10 @@ describe('roadside parking', () => {
     await topPage(page).getByRole('button', { name: '查询', exact: true }).click();
     await eventually(() => toast(page, '未查到订单').isVisible()).toBe(true);
     await eventually(shown).toEqual([]);
-    expect(await topPage(page).getByRole('heading', { name: /查询结果/ }).count()).toBe(0);
+    expect(
+      await topPage(page)
+        .getByRole('heading', { name: /查询结果/ })
+        .count(),
+    ).toBe(0);
   });
 });

@@ -38,8 +38,7 @@ async function reachableLot(page: Page, lots: Row[]): Promise<Row> {
 }
 
 describe('the nearby map', () => {
-  const openInMap = (context: BrowserContext) =>
-    context.route(MAP_APP, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
+  const openInMap = (context: BrowserContext) => context.route(MAP_APP, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
 
   test.for([
     { name: 'no stored position', position: null },
@@ -149,16 +148,14 @@ describe('the lot picker', () => {
   async function shownGroups(page: Page): Promise<string[][]> {
     return pickerList(page)
       .locator('section')
-      .evaluateAll((sections) =>
-        sections.map((s) => [s.querySelector('h3')?.textContent?.trim() ?? '', ...[...s.querySelectorAll('button')].map((b) => b.textContent?.trim() ?? '')]),
-      );
+      .evaluateAll((sections) => sections.map((s) => [s.querySelector('h3')?.textContent?.trim() ?? '', ...[...s.querySelectorAll('button')].map((b) => b.textContent?.trim() ?? '')]));
   }
   function expectedGroups(data: unknown): string[][] {
     return Object.entries(record(data)).map(([key, lots]) => [label(key), ...rows(lots).map((l) => String(l.name))]);
   }
 
   test.for([
-    { query: '', body: { type: '0', province: '', city: '' } },
+    { query: '', body: { type: 0, province: '', city: '' } },
     { query: '?type=1', body: { type: '1', province: '', city: '' } },
     { query: '?type=1&province=浙江省&city=杭州市', body: { type: '1', province: '浙江省', city: '杭州市' } },
   ])('opened with "$query" lists the server\'s groups for those filters', async ({ query, body }, { page }) => {
@@ -187,7 +184,10 @@ describe('the lot picker', () => {
     const all = expectedGroups(await dataOf('/home/park/park_list', { type: '0', province: '', city: '', key: '', openid: '' }));
     await openAlone(page, all);
     const field = topPage(page).getByPlaceholder('搜索车场名称');
-    const icon = topPage(page).locator('label').filter({ has: page.getByPlaceholder('搜索车场名称') }).locator('svg');
+    const icon = topPage(page)
+      .locator('label')
+      .filter({ has: page.getByPlaceholder('搜索车场名称') })
+      .locator('svg');
     const iconBox = (await icon.boundingBox())!;
     const fieldBox = (await field.boundingBox())!;
     expect(iconBox.height).toBeLessThanOrEqual(fieldBox.height);
@@ -211,8 +211,7 @@ describe('the lot picker', () => {
     const keys = Object.keys(all);
     const reachable = keys.map((_, i) => i).filter((i) => i > 0 && geometry.tops[i]! <= geometry.max);
     const jumpTo = reachable[reachable.length - 1]!;
-    const offsetOf = (i: number) =>
-      pickerList(page).evaluate((el, n) => Math.abs(Math.round(el.querySelectorAll('h3')[n]!.getBoundingClientRect().top - el.getBoundingClientRect().top)), i);
+    const offsetOf = (i: number) => pickerList(page).evaluate((el, n) => Math.abs(Math.round(el.querySelectorAll('h3')[n]!.getBoundingClientRect().top - el.getBoundingClientRect().top)), i);
     const index = topPage(page).getByRole('navigation', { name: '索引' });
     await index.getByRole('button', { name: `跳到 ${label(keys[jumpTo]!)}`, exact: true }).click();
     await eventually(() => offsetOf(jumpTo)).toBe(0);
@@ -230,7 +229,9 @@ describe('the lot picker', () => {
     expect(await topPage(page).getByRole('button', { name: '清除' }).count()).toBe(0);
 
     const lot = rows(all.a)[0]!;
-    await pickerList(page).getByRole('button', { name: String(lot.name), exact: true }).click();
+    await pickerList(page)
+      .getByRole('button', { name: String(lot.name), exact: true })
+      .click();
     await eventually(async () => record(await stored(page, 'park')).id).toBe(lot.id);
     const kept = record(await stored(page, 'park'));
     expect(Object.keys(kept).sort()).toEqual(Object.keys(lot).sort());

@@ -1,22 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import {
-  addressOf,
-  api,
-  eventually,
-  expect,
-  openAt,
-  pageSection,
-  pathOf,
-  pauseClock,
-  signIn,
-  storeToken,
-  stored,
-  test,
-  toast,
-  tokenFor,
-  topPage,
-} from './support/fixtures';
+import { addressOf, api, eventually, expect, openAt, pageSection, pathOf, pauseClock, signIn, storeToken, stored, test, toast, tokenFor, topPage } from './support/fixtures';
 import {
   HOME,
   bindPlate,
@@ -62,6 +46,8 @@ async function serverBill(fields: Record<string, unknown>): Promise<Record<strin
 /** Checks what the top bill screen shows against a bill of the server. */
 async function expectBill(page: Page, bill: Record<string, unknown>): Promise<void> {
   const screen = topPage(page);
+  // the plate shows before the bill of its stay arrives: wait for the bill's button
+  await eventually(() => screen.getByRole('button', { name: '确认支付' }).isVisible()).toBe(true);
   await eventually(() => rowValue(screen, '车牌号：')).toBe(bill.car_number);
   expect(((await screen.locator('.bill-amount').textContent()) ?? '').trim()).toBe(`¥ ${String(bill.money)}`);
   expect(await rowValue(screen, '入场时间：')).toBe(bill.start_time);
@@ -69,7 +55,6 @@ async function expectBill(page: Page, bill: Record<string, unknown>): Promise<vo
   expect(await rowValue(screen, '停车时长：')).toBe(`${String(bill.duration)}分钟`);
   expect(await rowValue(screen, '停车费用：')).toBe(String(bill.money));
   expect(await rowValue(screen, '收款车场：')).toBe(bill.park_name);
-  expect(await screen.getByRole('button', { name: '确认支付' }).isVisible()).toBe(true);
 }
 
 /** Checks the payment-success screen: the address's amount, the plate and the lot. */
@@ -135,9 +120,7 @@ describe('paying for a parked car', () => {
     await eventually(() => toast(page, '支付成功').isVisible()).toBe(true);
 
     await expectPaid(page, Number(shown).toFixed(2), plate, record(server.park).name);
-    await eventually(() => paymentsOf(stayId)).toEqual([
-      expect.objectContaining({ kind: 3, channel: 'wxpay', form: 'app', status: 'paid', amount: Number(log.pay_money) }),
-    ]);
+    await eventually(() => paymentsOf(stayId)).toEqual([expect.objectContaining({ kind: 3, channel: 'wxpay', form: 'app', status: 'paid', amount: Number(log.pay_money) })]);
 
     await pageSection(page, SUCCESS).getByRole('button', { name: '返 回' }).click();
     await onTop(page, HOME);
@@ -218,7 +201,7 @@ describe('paying for a parked car', () => {
     const ticked = page.waitForRequest((r) => r.url().endsWith('/home/wx_pay/getParams'));
     await card.getByRole('button', { name: '去支付' }).click();
     await sheet.getByRole('button', { name: '支付宝支付' }).click();
-    expect(JSON.parse((await ticked).postData() ?? '{}').coupon_id).toBe(String(record(coupon.data).id));
+    expect(JSON.parse((await ticked).postData() ?? '{}').coupon_id).toBe(record(coupon.data).id);
     await cashier(page).getByRole('button', { name: '模拟付款成功' }).click();
     await expectPaid(page, reduced, plate, record(server.park).name);
   });
@@ -262,7 +245,11 @@ describe('paying for a parked car', () => {
     expect((await api('/home/api/getLast', { park_code: '003', car_number: first, log_id: 0 })).code).toBe(200);
   });
 
-  test('an entry lane opens the no-plate entry over the bill; a plate already in a lot is refused, "详情" shows that stay’s bill, and back leads to the lane’s bill', async ({ page, mobile, task }) => {
+  test('an entry lane opens the no-plate entry over the bill; a plate already in a lot is refused, "详情" shows that stay’s bill, and back leads to the lane’s bill', async ({
+    page,
+    mobile,
+    task,
+  }) => {
     const plate = plateFor(task.fullName);
     const token = await tokenFor(mobile);
     await bindPlate(token, plate);
@@ -394,7 +381,7 @@ describe('paying for a parked car', () => {
     await page.goBack();
     await onTop(page, BILL);
     await eventually(() => rowValue(screen, '车牌号：')).toBe(parked);
-    expect(await screen.getByRole('button', { name: '确认支付' }).isVisible()).toBe(true);
+    await eventually(() => screen.getByRole('button', { name: '确认支付' }).isVisible()).toBe(true);
   });
 
   test('the plate list: "未认证" rows; a cancelled deletion keeps the plate, a confirmed one removes it; no plates left shows the empty picture', async ({ page, mobile, task }) => {
@@ -439,8 +426,7 @@ interface BannerRecord {
 /** Moves the paused clock on until the carousel has turned to this slide, then waits for it to be in view. */
 async function slideTo(page: Page, index: number): Promise<void> {
   const carousel = home(page).locator('.home-banners');
-  const active = () =>
-    carousel.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+  const active = () => carousel.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
   for (let step = 0; step < 60 && (await active()) !== index; step++) await page.clock.runFor(500);
   expect(await active(), `the carousel turned to banner ${index + 1}`).toBe(index);
   const slide = carousel.getByRole('button', { name: `广告 ${index + 1}`, exact: true });
@@ -494,7 +480,9 @@ describe('links and scanned codes from home', () => {
     await bannerHome(page, token);
     await eventually(() => home(page).locator('.home-banners').getByRole('button').count()).toBe(banners.length);
     await slideTo(page, index);
-    await home(page).getByRole('button', { name: `广告 ${index + 1}`, exact: true }).click();
+    await home(page)
+      .getByRole('button', { name: `广告 ${index + 1}`, exact: true })
+      .click();
     await check(page, banners[index]!);
   });
 
@@ -518,16 +506,15 @@ describe('links and scanned codes from home', () => {
 
     for (let i = 0; i < links.length; i++) {
       await slideTo(page, i);
-      await home(page).getByRole('button', { name: `广告 ${i + 1}`, exact: true }).click();
+      await home(page)
+        .getByRole('button', { name: `广告 ${i + 1}`, exact: true })
+        .click();
       if (i < links.length - 1) expect(pathOf(page)).toBe(HOME);
     }
     // only the last link opened a page, once: the home screen and the web view are all there is
     await onTop(page, 'pages/other/webView');
     await eventually(() => topPage(page).locator('iframe').getAttribute('src')).toBe(good);
-    expect(await page.locator('section.page').evaluateAll((all) => all.map((s) => s.getAttribute('data-page')))).toEqual([
-      HOME,
-      'pages/other/webView',
-    ]);
+    expect(await page.locator('section.page').evaluateAll((all) => all.map((s) => s.getAttribute('data-page')))).toEqual([HOME, 'pages/other/webView']);
     expect(await stored(page, 'webUrl')).toBe(good);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(browserDialogs).toEqual([]);

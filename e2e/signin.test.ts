@@ -287,7 +287,9 @@ describe('information pages', () => {
     await eventually(() => heading(page).textContent()).toBe(article.title);
     expect(article.title).not.toBe(titleOf('pages/other/helpInfo'));
     expect(await topPage(page).locator('.rich-text').textContent()).toContain(
-      String(article.content).replace(/<[^>]+>/g, '').slice(0, 8),
+      String(article.content)
+        .replace(/<[^>]+>/g, '')
+        .slice(0, 8),
     );
 
     await page.goBack();

@@ -1,20 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { ConsoleMessage, Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
-import { PAGES, TABS } from '../src/app/registry';
-import {
-  FAILURE_TOAST,
-  appUrl,
-  baseUrl,
-  mobileFor,
-  phoneContext,
-  storeToken,
-  test,
-  toast,
-  tokenFor,
-  topPage,
-  type Watched,
-} from './support/fixtures';
+import { TABS } from '../src/app/registry';
+import { builtScreens } from '../src/shell/builtScreens';
+import { FAILURE_TOAST, appUrl, baseUrl, mobileFor, phoneContext, storeToken, test, toast, tokenFor, topPage, type Watched } from './support/fixtures';
 
 /**
  * Every screen, opened signed in, while every reply of the server's interface is replaced by
@@ -31,25 +19,10 @@ const QUERY: Record<string, string> = {
   'pages/other/webView': `src=${baseUrl}/upload/wxapp/static/images/index/logo2.png`,
 };
 
-/**
- * The page paths that have a screen: the keys of the shell's map from path to screen module.
- * Read from its source, since the shell imports the screens' views, which only a browser build loads.
- */
-function builtScreens(): string[] {
-  const source = readFileSync(new URL('../src/shell/screens.ts', import.meta.url), 'utf8');
-  const paths = [...source.matchAll(/^\s*['"]((?:pages|mall)\/[\w/]+)['"]\s*:/gm)].map((m) => m[1]!);
-  const unknown = paths.filter((p) => !PAGES.some((e) => e.path === p));
-  if (!paths.length || unknown.length) throw new Error(`screens.ts names no screens or unregistered ones: ${unknown.join(', ')}`);
-  return paths;
-}
-
 const BUILT = new Set(builtScreens());
 const SWEPT = [...new Set([...BUILT, ...TABS.map((t) => t.path)])];
 
-type Answer =
-  | { name: string; status: number; contentType: string; body: string }
-  | { name: string; abort: true }
-  | { name: string; hang: true };
+type Answer = { name: string; status: number; contentType: string; body: string } | { name: string; abort: true } | { name: string; hang: true };
 
 const json = (name: string, body: string, status = 200): Answer => ({ name, status, contentType: 'application/json', body });
 const html = (name: string, status: number): Answer => ({

@@ -87,9 +87,7 @@ export function userByMobile(sb: Sandbox, mobile: string): User | null {
 export function issueToken(sb: Sandbox, userId: number): string {
   const token = randomHex(16);
   const now = sb.now();
-  sb.db
-    .prepare('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(token, userId, now, now + TOKEN_LIFETIME_MS);
+  sb.db.prepare('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now + TOKEN_LIFETIME_MS);
   return token;
 }
 
@@ -108,11 +106,7 @@ export function faceUrl(origin: string, user: User): string {
 }
 
 export function storeOfOwner(sb: Sandbox, userId: number): StoreRow | null {
-  return (
-    (sb.db.prepare('SELECT * FROM stores WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as
-      | StoreRow
-      | undefined) ?? null
-  );
+  return (sb.db.prepare('SELECT * FROM stores WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as StoreRow | undefined) ?? null;
 }
 
 /** The store record as the client reads it. */

@@ -11,6 +11,12 @@ afterEach(() => sb.close());
 
 const MIN = 60_000;
 
+/** The reply fields these tests read. */
+type Row = Record<string, unknown>;
+type Stay = Row & { id: number; car_number: string; park_name: string };
+type HomeCard = { park_log: { id: number }; coupon: { id: number } };
+type Bill = Row & { end_time: string };
+
 async function pay(openid: string, order_id: unknown, type: number, more: Record<string, unknown> = {}) {
   const params = await sb.post('/home/wx_pay/getParams', { openid, order_id, type, pay_type: 2, trade_type: 'APP', ...more });
   expect(params.data, String(params.msg)).not.toBe(-1);
@@ -20,7 +26,7 @@ async function pay(openid: string, order_id: unknown, type: number, more: Record
 describe('bills', () => {
   it('page the stays of the user plates and detail each with the parts that paid it', async () => {
     const me = await sb.signIn('13800000001');
-    const page = async (n: number) => (await sb.post('/home/order/log', { openid: me, page: n })).data as any[];
+    const page = async (n: number) => (await sb.post<Stay[]>('/home/order/log', { openid: me, page: n })).data;
     const [first, second, third] = [await page(1), await page(2), await page(3)];
     expect([first.length, second.length, third.length]).toEqual([10, 5, 0]);
     expect(first.slice(0, 5).map((r) => [r.car_number, r.money, r.is_pay])).toEqual([
@@ -35,16 +41,16 @@ describe('bills', () => {
     expect(cts).toEqual([...cts].sort().reverse());
 
     const detail = async (park: string, plate: string) =>
-      (await sb.post('/home/advance/getInfo', { openid: me, order_id: rows.find((r) => r.park_name === park && r.car_number === plate).id })).data;
-    const parts = (d: any) => [d.money, d.user_money, d.store_money, d.card_money, d.order_money, d.is_pay];
+      (await sb.post<Bill>('/home/advance/getInfo', { openid: me, order_id: rows.find((r) => r.park_name === park && r.car_number === plate)?.id })).data;
+    const parts = (d: Row) => [d.money, d.user_money, d.store_money, d.card_money, d.order_money, d.is_pay];
     expect(parts(await detail('豫园停车场', '沪A12345'))).toEqual([8, 3, 5, 0, 0, 1]);
     expect(parts(await detail('新天地停车场', '沪B67890'))).toEqual([12, 0, 0, 5, 7, 1]);
     expect(await detail('豫园停车场', '沪A12345')).toMatchObject({ car_number: '沪A12345', duration_txt: '45分钟', order_sn: expect.stringMatching(/^PK\d{14}\d{4}$/) });
 
     // paying the current stay with a coupon records the coupon's part and the payment app's part
-    const card = (await sb.post('/home/index/index', { openid: me })).data[0];
+    const card = (await sb.post<HomeCard[]>('/home/index/index', { openid: me })).data[0]!;
     await pay(me, card.park_log.id, 3, { coupon_id: card.coupon.id });
-    const paid = (await sb.post('/home/advance/getInfo', { openid: me, order_id: card.park_log.id })).data;
+    const paid = (await sb.post<Bill>('/home/advance/getInfo', { openid: me, order_id: card.park_log.id })).data;
     expect(parts(paid)).toEqual([15, 0, 0, 5, 10, 1]);
     expect(paid.end_time).toBe('');
 
@@ -54,8 +60,8 @@ describe('bills', () => {
 
   it('list the monthly fees, a plan with its lots', async () => {
     const me = await sb.signIn('13800000001');
-    const rows = (await sb.post('/home/order/recharge', { openid: me, page: 1, type: 1 })).data;
-    expect(rows.map((r: any) => [r.type, r.money, r.is_pay, r.car_number, r.park_name])).toEqual([
+    const rows = (await sb.post<Row[]>('/home/order/recharge', { openid: me, page: 1, type: 1 })).data;
+    expect(rows.map((r) => [r.type, r.money, r.is_pay, r.car_number, r.park_name])).toEqual([
       [1, 300, 0, '沪B67890', '人民广场地下停车场'],
       [6, 199, 1, '沪A12345', ''],
       [1, 300, 1, '沪AD12345', '静安寺停车场'],
@@ -69,7 +75,7 @@ describe('bills', () => {
 describe('roadside parking', () => {
   it('finds the open order of a plate, prices it by the clock, lists arrears by day and is paid as kind 21', async () => {
     const me = await sb.signIn('13800000001');
-    const search = (openid: string, car_number: string) => sb.post('/home/mpark/search', { openid, car_number, color: 'blue', type: 0 });
+    const search = (openid: string, car_number: string) => sb.post<{ id: number }>('/home/mpark/search', { openid, car_number, color: 'blue', type: 0 });
     const found = await search(me, '沪A12345');
     expect(found).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
     const refused = { code: 400, msg: '未查询到该车辆的停车订单' };
@@ -94,12 +100,19 @@ describe('roadside parking', () => {
 
     const day = (offset: number) => dateText(sb.clock + offset * DAY_MS);
     const arrears = async (start: string, end: string) =>
-      ((await sb.post('/home/mpark/order_list', { openid: me, start, end }, true)).data as any[]).map((r) => [r.car_number, r.money, r.in_img]);
+      (await sb.post<Row[]>('/home/mpark/order_list', { openid: me, start, end }, true)).data.map((r) => [r.car_number, r.money, r.in_img]);
     const photo = `http://${TEST_HOST}/attachs/wxapp/images/roadside/in_fz031.png`;
     const cases: [string, string, unknown[]][] = [
       [day(-1), day(-1), [['沪B67890', 8, photo]]],
       [day(0), day(0), [['沪B67890', 6, '']]],
-      [day(-1), day(0), [['沪B67890', 6, ''], ['沪B67890', 8, photo]]],
+      [
+        day(-1),
+        day(0),
+        [
+          ['沪B67890', 6, ''],
+          ['沪B67890', 8, photo],
+        ],
+      ],
       [day(1), day(2), []],
     ];
     for (const [start, end, rows] of cases) expect(await arrears(start, end), `${start}…${end}`).toEqual(rows);
@@ -108,14 +121,14 @@ describe('roadside parking', () => {
     expect(await order()).toMatchObject({ status_txt: '已支付', total: 6, money: 0 });
     expect(await search(me, '沪A12345')).toMatchObject(refused);
     expect(await sb.post('/home/wx_pay/getParams', { openid: me, order_id: found.data.id, type: 21, pay_type: 1 })).toMatchObject({ msg: '订单已支付', data: -1 });
-    const paidRows = (await sb.post('/home/order/mpay_log', { openid: me, page: 1, type: 1 })).data;
-    expect(paidRows.map((r: any) => [r.car_number, r.park_name, r.money])).toEqual([
+    const paidRows = (await sb.post<Row[]>('/home/order/mpay_log', { openid: me, page: 1, type: 1 })).data;
+    expect(paidRows.map((r) => [r.car_number, r.park_name, r.money])).toEqual([
       ['沪A12345', '黄河路（凤阳路—北京西路）', 6],
       ['沪C24680', '南京西路（石门一路—茂名北路）', 4],
     ]);
 
     // a car parks and drives off unpaid: arrears of today
-    const entered = await sb.post('/sandbox/roadside/enter', { number: '沪A12345', minutes_ago: 20 });
+    const entered = await sb.post<{ id: number }>('/sandbox/roadside/enter', { number: '沪A12345', minutes_ago: 20 });
     expect(await search(me, '沪A12345')).toMatchObject({ code: 200, data: { id: entered.data.id } });
     expect(await sb.post('/sandbox/roadside/leave', { order_id: entered.data.id })).toMatchObject({ code: 200, data: { status_txt: '欠费未缴', money: 2 } });
     expect((await arrears(day(0), day(0))).map((r) => r[1])).toEqual([2, 6]);

@@ -77,9 +77,7 @@ export function stayRows(db: Db, userId: number, page: number, now: number) {
 
 /** The bill of one stay of the user's plates (or null): the fee and the parts that paid it. */
 export function stayBillDetail(db: Db, userId: number, id: number, now: number) {
-  const s = db
-    .prepare('SELECT * FROM park_logs WHERE id = ? AND car_number IN (SELECT number FROM cars WHERE user_id = ?)')
-    .get(id, userId) as StayRow | undefined;
+  const s = db.prepare('SELECT * FROM park_logs WHERE id = ? AND car_number IN (SELECT number FROM cars WHERE user_id = ?)').get(id, userId) as StayRow | undefined;
   if (!s) return null;
   const bill = stayBill(db, s, now);
   return {
@@ -130,7 +128,12 @@ export function monthlyFeeRows(db: Db, userId: number, page: number) {
     card_name: r.card_name,
     car_number: r.car_number,
     park_name: r.park_id ? parkName(db, r.park_id) : '',
-    parks: r.type === 6 ? lotIds(r.parks).map((id) => parkName(db, id)).filter(Boolean) : [],
+    parks:
+      r.type === 6
+        ? lotIds(r.parks)
+            .map((id) => parkName(db, id))
+            .filter(Boolean)
+        : [],
   }));
 }
 
@@ -157,9 +160,7 @@ export function seedBills(db: Db, now: number): void {
     `INSERT INTO park_logs (car_number, park_id, lane_in, lane_out, start_at, end_at, paid_fen, user_fen, card_fen, order_fen, status)
      VALUES (?, ?, '1', '2', ?, ?, ?, ?, ?, ?, 1)`,
   );
-  const addStorePay = db.prepare(
-    'INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, 0, ?, 0, ?)',
-  );
+  const addStorePay = db.prepare('INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, 0, ?, 0, ?)');
   const stays: [string, string, number, number, number, number, number, number][] = [
     // plate, lot, days ago, minutes, wallet, coupon, payment app, merchant (fen)
     ['沪B67890', '004', 2, 95, 0, 500, 700, 0],

@@ -122,12 +122,7 @@ export function buildDatabase(db: Db, modules: readonly RouteModule[], now: numb
  * Opens (creating if needed) the database file. A new file, or one built by an older layout of the
  * sandbox, gets the schema and the demo seed.
  */
-export function openDatabase(
-  file: string,
-  modules: readonly RouteModule[],
-  now: number,
-  log: (line: string) => void,
-): Db {
+export function openDatabase(file: string, modules: readonly RouteModule[], now: number, log: (line: string) => void): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const isNew = file === ':memory:' || !existsSync(file);
   const db = new Database(file);
@@ -140,9 +135,7 @@ export function openDatabase(
   }
   let stored: string | undefined;
   try {
-    const row = db.prepare(`SELECT value FROM sandbox_meta WHERE key = 'layout'`).get() as
-      | { value: string }
-      | undefined;
+    const row = db.prepare(`SELECT value FROM sandbox_meta WHERE key = 'layout'`).get() as { value: string } | undefined;
     stored = row?.value;
   } catch {
     stored = undefined;

@@ -8,14 +8,15 @@ import { buildServer } from './server.ts';
 
 export const TEST_HOST = '127.0.0.1:8099';
 
-export type Reply = { code: unknown; msg: unknown; data: any };
+/** A reply's envelope; `T` is the shape a test reads its data as (not checked). */
+export type Reply<T = unknown> = { code: unknown; msg: unknown; data: T };
 
 export interface TestSandbox {
   app: FastifyInstance;
   /** milliseconds since the epoch, as the sandbox sees it */
   clock: number;
-  post(path: string, body?: Record<string, unknown>, form?: boolean): Promise<Reply>;
-  get(path: string): Promise<Reply>;
+  post<T = unknown>(path: string, body?: Record<string, unknown>, form?: boolean): Promise<Reply<T>>;
+  get<T = unknown>(path: string): Promise<Reply<T>>;
   /** Signs in by SMS code; returns the token. */
   signIn(mobile: string): Promise<string>;
   close(): Promise<void>;
@@ -41,8 +42,8 @@ export function startSandbox(start = Date.UTC(2026, 0, 10, 2, 0, 0)): TestSandbo
     },
     async signIn(mobile) {
       await t.post('/home/login/get_code', { mobile });
-      const code = (await t.get(`/sandbox/sms?mobile=${mobile}`)).data?.code;
-      const reply = await t.post('/home/login/mobile_logincode', { mobile, code });
+      const code = (await t.get<{ code: string } | null>(`/sandbox/sms?mobile=${mobile}`)).data?.code;
+      const reply = await t.post<{ token: string }>('/home/login/mobile_logincode', { mobile, code });
       if (reply.code !== 200) throw new Error(`sign-in of ${mobile} refused: ${String(reply.msg)}`);
       return reply.data.token;
     },

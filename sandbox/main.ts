@@ -14,9 +14,7 @@ const dbFile = process.env['SANDBOX_DB'] ? resolve(process.env['SANDBOX_DB']) : 
 const app = buildServer({ dbFile });
 const address = await app.listen({ host: '127.0.0.1', port });
 console.log(`[sandbox] listening on ${address}`);
-console.log(
-  `[sandbox] demo accounts: ${DEMO_DRIVER_MOBILE} (演示车主), ${DEMO_DRIVER2_MOBILE} (演示车主二), ${DEMO_MERCHANT_MOBILE} (演示商家); SMS codes appear here as [sms] lines`,
-);
+console.log(`[sandbox] demo accounts: ${DEMO_DRIVER_MOBILE} (演示车主), ${DEMO_DRIVER2_MOBILE} (演示车主二), ${DEMO_MERCHANT_MOBILE} (演示商家); SMS codes appear here as [sms] lines`);
 console.log(`[sandbox] lane, coupon and invitation codes: ${address}/sandbox/codes`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Reply, type TestSandbox } from './harness.ts';
+import { startSandbox, type TestSandbox } from './harness.ts';
 
 let sb: TestSandbox;
 beforeEach(() => {
@@ -8,8 +8,17 @@ beforeEach(() => {
 });
 afterEach(() => sb.close());
 
-const cards = async (openid: string) => (await sb.post('/home/index/index', { openid, lat: '', lng: '' })).data as any[];
-const card = async (openid: string, number: string) => (await cards(openid)).find((c) => c.number === number);
+/** The reply fields these tests read; a card's stay and coupon are null where it has none. */
+type HomeCard = { number: string; park_log: { id: number; pay_money: number }; coupon: { id: number; money: number } };
+type Plate = { id: number; number: string; is_auth: number };
+type Text = { text: string };
+
+const cards = async (openid: string) => (await sb.post<HomeCard[]>('/home/index/index', { openid, lat: '', lng: '' })).data;
+async function card(openid: string, number: string): Promise<HomeCard> {
+  const found = (await cards(openid)).find((c) => c.number === number);
+  if (!found) throw new Error(`no home card of ${number}`);
+  return found;
+}
 
 describe('home cards of the demo drivers', () => {
   it('show every card variant, and fees grow with the clock', async () => {
@@ -65,31 +74,29 @@ describe('plates', () => {
     for (const [number, color, type, code, msg] of steps) {
       expect(await sb.post('/home/user/bind', { openid: me, number, color, type }), number).toMatchObject({ code, msg });
     }
-    const plates = (await sb.post('/home/user/auth', { openid: me })).data;
-    expect(plates.map((p: { number: string }) => p.number)).toEqual(['沪J10001', '沪JD10002', '沪J10003', '沪J10004', '沪J10005']);
+    const plates = (await sb.post<Plate[]>('/home/user/auth', { openid: me })).data;
+    expect(plates.map((p) => p.number)).toEqual(['沪J10001', '沪JD10002', '沪J10003', '沪J10004', '沪J10005']);
     expect((await cards(me)).map((c) => c.park_log)).toEqual([null, null, null, null, null]);
 
-    const first = plates[0].id;
+    const first = plates[0]?.id;
     expect(await sb.post('/home/user/auth_save', { openid: me, id: first, thumb: 'abc123.png' })).toMatchObject({ code: 200 });
-    expect((await sb.post('/home/user/auth', { openid: me, car_id: first })).data).toEqual([
-      { id: first, number: '沪J10001', color: 'blue', is_auth: 0, thumb: 'abc123.png' },
-    ]);
+    expect((await sb.post('/home/user/auth', { openid: me, car_id: first })).data).toEqual([{ id: first, number: '沪J10001', color: 'blue', is_auth: 0, thumb: 'abc123.png' }]);
     await sb.post('/sandbox/car/approve', { id: first });
-    expect((await sb.post('/home/user/auth', { openid: me, car_id: first })).data[0].is_auth).toBe(1);
+    expect((await sb.post<Plate[]>('/home/user/auth', { openid: me, car_id: first })).data[0]?.is_auth).toBe(1);
 
-    const others = (await sb.post('/home/user/auth', { openid: await sb.signIn('13800000003') })).data;
-    expect(await sb.post('/home/user/del_car', { openid: me, id: others[0].id }, true)).toMatchObject({ code: 400, msg: '车辆不存在' });
+    const others = (await sb.post<Plate[]>('/home/user/auth', { openid: await sb.signIn('13800000003') })).data;
+    expect(await sb.post('/home/user/del_car', { openid: me, id: others[0]?.id }, true)).toMatchObject({ code: 400, msg: '车辆不存在' });
     expect(await sb.post('/home/user/del_car', { openid: me, id: first }, true)).toMatchObject({ code: 200, msg: '删除成功' });
-    const list = (await sb.post('/home/user/carList', { openid: me })).data;
+    const list = (await sb.post<Plate[]>('/home/user/carList', { openid: me })).data;
     expect(list[0]).toMatchObject({ id: 0, number: '请选择车牌' });
-    expect(list.slice(1).map((p: { number: string }) => p.number)).toEqual(['沪JD10002', '沪J10003', '沪J10004', '沪J10005']);
+    expect(list.slice(1).map((p) => p.number)).toEqual(['沪JD10002', '沪J10003', '沪J10004', '沪J10005']);
   });
 });
 
 describe('payments', () => {
   const confirm = (channel: string, form: string, order: unknown) => sb.post('/sandbox/pay/confirm', { channel, form, order });
-  const params = (openid: string, order_id: unknown, type: number, more: Record<string, unknown> = {}) =>
-    sb.post('/home/wx_pay/getParams', { openid, order_id, type, ...more });
+  const params = <T = unknown>(openid: string, order_id: unknown, type: number, more: Record<string, unknown> = {}) =>
+    sb.post<T>('/home/wx_pay/getParams', { openid, order_id, type, ...more });
 
   it('lets a car that owes nothing leave at the exit instead of asking it to pay', async () => {
     const second = await sb.signIn('13800000003');
@@ -103,46 +110,46 @@ describe('payments', () => {
     const a = await card(me, '沪A12345');
 
     // WeChat, app form, with the 5.00 coupon: 15.00 due, 10.00 to pay.
-    const wx: Reply = await params(me, a.park_log.id, 3, { pay_type: 1, trade_type: 'APP', coupon_id: a.coupon.id });
+    const wx = await params<Record<string, string>>(me, a.park_log.id, 3, { pay_type: 1, trade_type: 'APP', coupon_id: a.coupon.id });
     expect(Object.keys(wx.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
     expect(wx.data).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.stringMatching(/^wx\w+$/) });
     expect((await sb.get('/sandbox/payments')).data).toMatchObject([{ kind: 3, amount: 10, due: 15, status: 'pending' }]);
     expect(await confirm('wxpay', 'app', { ...wx.data, prepayid: `${wx.data.prepayid}0` })).toMatchObject({ code: 400, msg: '支付单不存在' });
     expect(await confirm('wxpay', 'app', wx.data)).toMatchObject({ code: 200 });
     expect((await card(me, '沪A12345')).park_log).toMatchObject({ money: 15, pay_money: 0 });
-    expect((await sb.post('/home/user/info', { openid: me })).data.coupon_num).toBe(1);
+    expect((await sb.post<{ coupon_num: number }>('/home/user/info', { openid: me })).data.coupon_num).toBe(1);
     expect((await card(me, '沪E13579')).coupon.money).toBe(3); // the 5.00 coupon is used: the next best
     expect(await params(me, a.park_log.id, 3, { pay_type: 1, trade_type: 'APP' })).toEqual({ code: 200, msg: '订单已支付', data: -1 });
 
     // Direct form, exit bill of 沪E13579: the stay ends.
     const e = await card(me, '沪E13579');
-    const js: Reply = await params(me, e.park_log.id, 5, { land_code: '2' });
+    const js = await params<Record<string, string>>(me, e.park_log.id, 5, { land_code: '2' });
     expect(Object.keys(js.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp']);
     expect(js.data.package).toMatch(/^prepay_id=wx\w+$/);
     sb.clock += 60_000;
     expect(await confirm('wxpay', 'jsapi', js.data)).toMatchObject({ code: 200 });
     expect((await card(me, '沪E13579')).park_log).toBeNull();
-    const bill = await sb.post('/home/api/getLast', { type: '2', park_code: '006', car_number: '', log_id: e.park_log.id });
+    const bill = await sb.post<{ end_time: string }>('/home/api/getLast', { type: '2', park_code: '006', car_number: '', log_id: e.park_log.id });
     expect(bill.data).toMatchObject({ money: 0, car_number: '沪E13579', park_name: '陆家嘴中心停车场', duration: 76 });
     expect(bill.data.end_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
     // Alipay, an earlier request for the same stay is closed by the later one.
     const b = await card(me, '沪B67890');
-    const first: Reply = await params(me, b.park_log.id, 3, { pay_type: 1, trade_type: 'APP', coupon_id: '' });
-    const ali: Reply = await params(me, b.park_log.id, 3, { pay_type: 2, trade_type: 'APP', coupon_id: '' });
+    const first = await params(me, b.park_log.id, 3, { pay_type: 1, trade_type: 'APP', coupon_id: '' });
+    const ali = await params<string>(me, b.park_log.id, 3, { pay_type: 2, trade_type: 'APP', coupon_id: '' });
     expect(ali.data).toMatch(/(^|&)out_trade_no=VQ\w+(&|$)/);
     expect(ali.data).toMatch(/(^|&)total_amount=21\.00(&|$)/);
     expect(await confirm('wxpay', 'app', first.data)).toMatchObject({ code: 400, msg: '支付单已关闭' });
     expect(await confirm('alipay', 'app', ali.data.replace('total_amount=21.00', 'total_amount=0.01'))).toMatchObject({ code: 400 });
     expect(await confirm('alipay', 'app', ali.data)).toMatchObject({ code: 200 });
     expect((await card(me, '沪B67890')).park_log.pay_money).toBe(0);
-    expect((await sb.get('/sandbox/payments')).data.map((p: { status: string }) => p.status)).toEqual(['paid', 'paid', 'closed', 'paid']);
+    expect((await sb.get<{ status: string }[]>('/sandbox/payments')).data.map((p) => p.status)).toEqual(['paid', 'paid', 'closed', 'paid']);
   });
 
   it('refuses what cannot be paid', async () => {
     const me = await sb.signIn('13800000001');
-    const [a, b, , d] = await cards(me);
-    const strangerStay = (await sb.post('/home/api/getLast', { type: '2', park_code: '001', car_number: '沪K00001', log_id: 0 })).data.id;
+    const [a, b, , d] = (await cards(me)) as [HomeCard, HomeCard, HomeCard, HomeCard];
+    const strangerStay = (await sb.post<{ id: number }>('/home/api/getLast', { type: '2', park_code: '001', car_number: '沪K00001', log_id: 0 })).data.id;
     const cases: [unknown, number, Record<string, unknown>, string][] = [
       [strangerStay, 3, {}, '订单不存在'], // a stay of a plate that is not the payer's
       [999, 5, {}, '订单不存在'],
@@ -162,8 +169,7 @@ describe('payments', () => {
 describe('lanes', () => {
   it('lets a car in without a plate, refuses one already inside and finds its bill', async () => {
     const me = await sb.signIn('13800000003');
-    const entry = (body: Record<string, unknown>) =>
-      sb.post('/home/api/add_none', { openid: me, color: 'blue', type: 0, park_code: '003', land_code: '1', ...body });
+    const entry = <T = unknown>(body: Record<string, unknown>) => sb.post<T>('/home/api/add_none', { openid: me, color: 'blue', type: 0, park_code: '003', land_code: '1', ...body });
     const inside = (await card(me, '沪H55667')).park_log.id;
     const refusals: [Record<string, unknown>, string, unknown][] = [
       [{ number: '沪J1234' }, '车牌号格式不正确', null],
@@ -173,7 +179,7 @@ describe('lanes', () => {
     ];
     for (const [body, msg, data] of refusals) expect(await entry(body), msg).toEqual({ code: 400, msg, data });
 
-    const entered = await entry({ number: '沪J12345' });
+    const entered = await entry<{ log_id: number }>({ number: '沪J12345' });
     expect(entered).toMatchObject({ code: 200, msg: '入场成功' });
     expect(await card(me, '沪J12345')).toMatchObject({ park: { name: '外滩源停车场' }, park_log: { id: entered.data.log_id, duration_txt: '0分钟' } });
 
@@ -193,14 +199,14 @@ describe('lanes', () => {
   });
 
   it('prints a code per lane and the clerk invitation it names works once', async () => {
-    const codes = (await sb.get('/sandbox/codes.json')).data;
+    const codes = (await sb.get<{ lanes: Text[]; coupons: Text[]; invites: Text[] }>('/sandbox/codes.json')).data;
     expect(codes.lanes).toHaveLength(2 * 14); // an entry and an exit lane in each lot
-    expect(codes.lanes.slice(0, 2).map((l: { text: string }) => l.text)).toEqual([
+    expect(codes.lanes.slice(0, 2).map((l) => l.text)).toEqual([
       'http://127.0.0.1:8099/pages/out/index?type=1&park_code=001&code=3',
       'http://127.0.0.1:8099/pages/out/index?type=2&park_code=001',
     ]);
-    expect(codes.coupons.map((c: { text: string }) => c.text)).toContain('http://127.0.0.1:8099/pages/coupon/bind?cid=1001');
-    const query = new URL(codes.invites[0].text).searchParams;
+    expect(codes.coupons.map((c) => c.text)).toContain('http://127.0.0.1:8099/pages/coupon/bind?cid=1001');
+    const query = new URL(codes.invites[0]!.text).searchParams;
     const invite = { sid: query.get('sid'), code: query.get('code') };
 
     const me = await sb.signIn('13911113333');
@@ -208,7 +214,7 @@ describe('lanes', () => {
     expect(await sb.post('/home/store/info', { openid: me, ...invite })).toMatchObject({ code: 200, data: { name: '演示便利店' } });
     expect(await sb.post('/home/store/add_user', { openid: me, ...invite })).toMatchObject({ code: 200, msg: '授权成功' });
     expect(await sb.post('/home/store/add_user', { openid: me, ...invite })).toMatchObject({ code: 200, msg: '您已是该店店员' });
-    expect((await sb.post('/home/user/info', { openid: me })).data.store_count).toBe(1);
+    expect((await sb.post<{ store_count: number }>('/home/user/info', { openid: me })).data.store_count).toBe(1);
 
     const page = await sb.app.inject({ method: 'GET', url: '/sandbox/codes', headers: { host: '127.0.0.1:8099' } });
     expect(page.headers['content-type']).toMatch(/text\/html/);

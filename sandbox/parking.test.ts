@@ -27,7 +27,14 @@ describe('fee rule', () => {
 
 describe('durations and plates', () => {
   it('writes durations', () => {
-    const cases: [number, string][] = [[0, '0分钟'], [15, '15分钟'], [60, '1小时'], [135, '2小时15分钟'], [1445, '1天5分钟'], [1560, '1天2小时']];
+    const cases: [number, string][] = [
+      [0, '0分钟'],
+      [15, '15分钟'],
+      [60, '1小时'],
+      [135, '2小时15分钟'],
+      [1445, '1天5分钟'],
+      [1560, '1天2小时'],
+    ];
     expect(cases.map(([m]) => durationText(m))).toEqual(cases.map(([, t]) => t));
   });
 

@@ -176,8 +176,26 @@ export function seedParking(db: Db, now: number): void {
   for (const [code, name, initial, address, area, lat, lng, free, price, cap, spaces, taken, month, advanceNum, advanceFen] of lots) {
     const id = Number(
       addLot.run(
-        code, name, initial, address, area.province, area.city, area.province_code, area.city_code, lat, lng, free,
-        price, cap, spaces, taken, month, advanceNum > 0 ? 1 : 0, advanceNum, advanceFen, now,
+        code,
+        name,
+        initial,
+        address,
+        area.province,
+        area.city,
+        area.province_code,
+        area.city_code,
+        lat,
+        lng,
+        free,
+        price,
+        cap,
+        spaces,
+        taken,
+        month,
+        advanceNum > 0 ? 1 : 0,
+        advanceNum,
+        advanceFen,
+        now,
       ).lastInsertRowid,
     );
     lotId[code] = id;
@@ -190,9 +208,7 @@ export function seedParking(db: Db, now: number): void {
   const driver2 = userId(DEMO_DRIVER2_MOBILE);
   const store = (db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number }).id;
 
-  const addCar = db.prepare(
-    `INSERT INTO cars (user_id, number, color, type, is_auth, auth_review, thumb, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const addCar = db.prepare(`INSERT INTO cars (user_id, number, color, type, is_auth, auth_review, thumb, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const cars: [number, string, string, number, number, string][] = [
     // user, plate, colour, verified, awaiting review, licence photo
     [driver, '沪A12345', 'blue', 1, 0, 'license1.png'],
@@ -204,16 +220,13 @@ export function seedParking(db: Db, now: number): void {
     [driver2, '沪G33445', 'blue', 0, 0, ''],
     [driver2, '沪H55667', 'white', 0, 0, ''],
   ];
-  cars.forEach(([user, number, color, auth, review, thumb], i) =>
-    addCar.run(user, number, color, color === 'green' ? 1 : 0, auth, review, thumb, now - (cars.length - i) * min),
-  );
+  cars.forEach(([user, number, color, auth, review, thumb], i) => addCar.run(user, number, color, color === 'green' ? 1 : 0, auth, review, thumb, now - (cars.length - i) * min));
 
   const addStay = db.prepare(
     `INSERT INTO park_logs (car_number, park_id, lane_in, lane_out, start_at, end_at, paid_fen, status)
      VALUES (?, ?, '1', ?, ?, ?, ?, ?)`,
   );
-  const stay = (plate: string, code: string, minutesAgo: number) =>
-    Number(addStay.run(plate, lotId[code], '', now - minutesAgo * min, null, 0, 0).lastInsertRowid);
+  const stay = (plate: string, code: string, minutesAgo: number) => Number(addStay.run(plate, lotId[code], '', now - minutesAgo * min, null, 0, 0).lastInsertRowid);
   const paidStay = addStay.run('沪A12345', lotId['003'], '2', now - day - 180 * min, now - day, 2400, 1).lastInsertRowid;
   db.prepare('UPDATE park_logs SET order_fen = paid_fen WHERE id = ?').run(paidStay);
   stay('沪A12345', '001', 135);
@@ -224,9 +237,7 @@ export function seedParking(db: Db, now: number): void {
   stay('沪H55667', '007', 10);
   stay('沪K00001', '001', 50);
 
-  const addStorePay = db.prepare(
-    'INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const addStorePay = db.prepare('INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   addStorePay.run(b, store, 0, 300, 0, now - 30 * min);
   addStorePay.run(c, store, 1, 0, 2, now - 30 * min);
 
@@ -234,9 +245,7 @@ export function seedParking(db: Db, now: number): void {
   addRental.run('沪AD12345', lotId['005'], now - 10 * day, now + 20 * day, now - 10 * day);
   addRental.run('沪E13579', lotId['006'], now - 33 * day, now - 3 * day, now - 33 * day);
 
-  const addCoupon = db.prepare(
-    'INSERT INTO coupons (user_id, kind, money_fen, store_name, status, expires_at, used_at, created_at) VALUES (?, 0, ?, ?, ?, ?, ?, ?)',
-  );
+  const addCoupon = db.prepare('INSERT INTO coupons (user_id, kind, money_fen, store_name, status, expires_at, used_at, created_at) VALUES (?, 0, ?, ?, ?, ?, ?, ?)');
   addCoupon.run(driver, 500, '演示便利店', 0, now + 30 * day, null, now - day);
   addCoupon.run(driver, 300, 'Velquora 城市智慧停车', 0, now + 7 * day, null, now - day);
   addCoupon.run(driver, 1000, '演示便利店', 1, now + 30 * day, now - day, now - 2 * day);
@@ -345,18 +354,13 @@ export function openStay(db: Db, carNumber: string, parkId?: number): StayRow | 
   const row =
     parkId === undefined
       ? db.prepare('SELECT * FROM park_logs WHERE car_number = ? AND end_at IS NULL ORDER BY id DESC LIMIT 1').get(carNumber)
-      : db
-          .prepare('SELECT * FROM park_logs WHERE car_number = ? AND park_id = ? AND end_at IS NULL ORDER BY id DESC LIMIT 1')
-          .get(carNumber, parkId);
+      : db.prepare('SELECT * FROM park_logs WHERE car_number = ? AND park_id = ? AND end_at IS NULL ORDER BY id DESC LIMIT 1').get(carNumber, parkId);
   return (row as StayRow | undefined) ?? null;
 }
 
 /** Lets a car into a lot: a new stay that began `startAt`. */
 export function enterLot(db: Db, carNumber: string, parkId: number, lane: string, startAt: number): number {
-  return Number(
-    db.prepare('INSERT INTO park_logs (car_number, park_id, lane_in, start_at) VALUES (?, ?, ?, ?)').run(carNumber, parkId, lane, startAt)
-      .lastInsertRowid,
-  );
+  return Number(db.prepare('INSERT INTO park_logs (car_number, park_id, lane_in, start_at) VALUES (?, ?, ?, ?)').run(carNumber, parkId, lane, startAt).lastInsertRowid);
 }
 
 /** The user's best unused parking coupon (highest amount, then the soonest to expire), or null. */
@@ -373,11 +377,7 @@ export function bestCoupon(db: Db, userId: number, now: number): CouponRow | nul
 
 /** One of the user's unused parking coupons by id, or null. */
 export function usableCoupon(db: Db, userId: number, id: number, now: number): CouponRow | null {
-  return (
-    (db
-      .prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ? AND kind = 0 AND status = 0 AND expires_at > ?')
-      .get(id, userId, now) as CouponRow | undefined) ?? null
-  );
+  return (db.prepare('SELECT * FROM coupons WHERE id = ? AND user_id = ? AND kind = 0 AND status = 0 AND expires_at > ?').get(id, userId, now) as CouponRow | undefined) ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -454,11 +454,7 @@ interface RentalRow {
 export function rentalOf(db: Db, carNumber: string, now: number, parkId?: number): RentalRow | null {
   const where = parkId === undefined ? 'car_number = ?' : 'car_number = ? AND park_id = ?';
   const args = parkId === undefined ? [carNumber] : [carNumber, parkId];
-  return (
-    (db
-      .prepare(`SELECT id, park_id, expire_at FROM park_cars WHERE ${where} ORDER BY expire_at > ? DESC, expire_at DESC LIMIT 1`)
-      .get(...args, now) as RentalRow | undefined) ?? null
-  );
+  return (db.prepare(`SELECT id, park_id, expire_at FROM park_cars WHERE ${where} ORDER BY expire_at > ? DESC, expire_at DESC LIMIT 1`).get(...args, now) as RentalRow | undefined) ?? null;
 }
 
 export interface StayBill {
@@ -481,13 +477,11 @@ export function stayBill(db: Db, stay: StayRow, now: number): StayBill {
   const rental = rentalOf(db, stay.car_number, now, stay.park_id);
   const rentalValid = !!rental && rental.expire_at > (stay.end_at ?? now);
   const fee = rentalValid ? 0 : feeFen(minutes, park);
-  const pay = db
-    .prepare('SELECT coupon_way, money_fen, hour FROM store_log_pays WHERE park_log_id = ? ORDER BY id DESC LIMIT 1')
-    .get(stay.id) as { coupon_way: number; money_fen: number; hour: number } | undefined;
+  const pay = db.prepare('SELECT coupon_way, money_fen, hour FROM store_log_pays WHERE park_log_id = ? ORDER BY id DESC LIMIT 1').get(stay.id) as
+    { coupon_way: number; money_fen: number; hour: number } | undefined;
   let storeFen = 0;
   if (pay && fee > 0) {
-    storeFen =
-      pay.coupon_way === 1 ? fee - feeFen(Math.max(0, minutes - pay.hour * 60), park) : Math.min(fee, pay.money_fen);
+    storeFen = pay.coupon_way === 1 ? fee - feeFen(Math.max(0, minutes - pay.hour * 60), park) : Math.min(fee, pay.money_fen);
   }
   return {
     minutes,
@@ -503,8 +497,7 @@ export function stayBill(db: Db, stay: StayRow, now: number): StayBill {
 /** Straight-line distance in metres. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return Math.round(2 * 6371000 * Math.asin(Math.sqrt(a)));
 }
 

@@ -97,9 +97,7 @@ function addToStay(sb: Sandbox, p: PaymentRow): void {
   sb.db
     .prepare('UPDATE park_logs SET paid_fen = paid_fen + ?, order_fen = order_fen + ?, card_fen = card_fen + ? WHERE id = ?')
     .run(p.due_fen, p.amount_fen, p.due_fen - p.amount_fen, p.order_id);
-  sb.db
-    .prepare(`UPDATE payments SET status = 'closed' WHERE kind IN (3, 5) AND order_id = ? AND id <> ? AND status = 'pending'`)
-    .run(p.order_id, p.id);
+  sb.db.prepare(`UPDATE payments SET status = 'closed' WHERE kind IN (3, 5) AND order_id = ? AND id <> ? AND status = 'pending'`).run(p.order_id, p.id);
 }
 
 export const ORDER_KINDS: Record<number, OrderKind> = {
@@ -124,9 +122,7 @@ export const ORDER_KINDS: Record<number, OrderKind> = {
       addToStay(sb, p);
       if (p.coupon_id !== null) {
         sb.db.prepare('UPDATE coupons SET status = 1, used_at = ? WHERE id = ?').run(sb.now(), p.coupon_id);
-        sb.db
-          .prepare('UPDATE users SET coupon_num = (SELECT COUNT(*) FROM coupons WHERE user_id = ? AND status = 0) WHERE id = ?')
-          .run(p.user_id, p.user_id);
+        sb.db.prepare('UPDATE users SET coupon_num = (SELECT COUNT(*) FROM coupons WHERE user_id = ? AND status = 0) WHERE id = ?').run(p.user_id, p.user_id);
       }
     },
   },
@@ -318,10 +314,7 @@ function text(v: unknown): string {
  * their signature does not match (they were changed on the way).
  */
 function paymentOfParams(sb: Sandbox, channel: string, form: string, order: unknown): PaymentRow | null {
-  const byPrepay = (prepay: string) =>
-    (sb.db.prepare(`SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wxpay' AND form = ?`).get(prepay, form) as
-      | PaymentRow
-      | undefined) ?? null;
+  const byPrepay = (prepay: string) => (sb.db.prepare(`SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wxpay' AND form = ?`).get(prepay, form) as PaymentRow | undefined) ?? null;
   if (channel === 'alipay') {
     const t = text(order);
     const at = t.lastIndexOf('&sign=');

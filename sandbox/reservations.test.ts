@@ -10,6 +10,10 @@ beforeEach(() => {
 afterEach(() => sb.close());
 
 const MIN = 60_000;
+
+/** The reply fields these tests read. */
+type Lot = { id: number; name: string; distance: number; city: string; advance_money: number; now_advance_num: number; advance_num: number };
+type Booking = { id: number; status: number };
 const names = (lots: { name: string }[]) => lots.map((l) => l.name);
 
 /** A new account with these plates bound. */
@@ -19,8 +23,7 @@ async function driverWith(mobile: string, plates: string[]): Promise<string> {
   return me;
 }
 
-const book = (openid: string, park_id: unknown, hour: unknown, car_number: string) =>
-  sb.post('/home/advance/add_order', { openid, park_id, hour, car_number });
+const book = (openid: string, park_id: unknown, hour: unknown, car_number: string) => sb.post<number>('/home/advance/add_order', { openid, park_id, hour, car_number });
 
 /** Pays an order through the payment app (WeChat, app form) and the cashier's confirmation. */
 async function pay(openid: string, order_id: unknown, type: number) {
@@ -30,33 +33,33 @@ async function pay(openid: string, order_id: unknown, type: number) {
 }
 
 async function lotId(name: string): Promise<number> {
-  const lots = (await sb.post('/home/park/index', { openid: '', lat: '', lng: '', name })).data;
-  return lots[0].id;
+  const lots = (await sb.post<Lot[]>('/home/park/index', { openid: '', lat: '', lng: '', name })).data;
+  return lots[0]!.id;
 }
 
 describe('lots', () => {
   it('come nearest first from the sent position or the default centre, filtered by name', async () => {
-    const all = (await sb.post('/home/park/index', { openid: '', lat: '', lng: '' })).data;
+    const all = (await sb.post<Lot[]>('/home/park/index', { openid: '', lat: '', lng: '' })).data;
     expect(all).toHaveLength(14);
-    const distances = all.map((l: { distance: number }) => l.distance);
+    const distances = all.map((l) => l.distance);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(all[0]).toMatchObject({ name: '人民广场地下停车场', park_num: 420, have_num: 416 });
-    expect(all[0].distance).toBeLessThan(300);
-    expect(all.slice(-3).map((l: { city: string }) => l.city)).toEqual(['杭州市', '杭州市', '杭州市']);
-    expect(all.find((l: { name: string }) => l.name === '南京东路商业停车场')).toMatchObject({ park_num: 300, have_num: 306 });
+    expect(all[0]?.distance).toBeLessThan(300);
+    expect(all.slice(-3).map((l) => l.city)).toEqual(['杭州市', '杭州市', '杭州市']);
+    expect(all.find((l) => l.name === '南京东路商业停车场')).toMatchObject({ park_num: 300, have_num: 306 });
 
-    const inHangzhou = await sb.post('/home/park/index', { openid: '', lat: '30.2712', lng: '120.1633', name: '广场' });
+    const inHangzhou = await sb.post<Lot[]>('/home/park/index', { openid: '', lat: '30.2712', lng: '120.1633', name: '广场' });
     expect(names(inHangzhou.data)).toEqual(['武林广场地下停车场', '西湖文化广场停车场', '人民广场地下停车场']);
-    expect(inHangzhou.data[0].distance).toBe(0);
+    expect(inHangzhou.data[0]?.distance).toBe(0);
 
-    const detail = await sb.post('/home/park/detail', { openid: '', id: all[0].id });
+    const detail = await sb.post('/home/park/detail', { openid: '', id: all[0]?.id });
     expect(detail.data).toMatchObject({ name: '人民广场地下停车场', rule_all: '首15分钟免费；超过后自入场起每小时5元，不足1小时按1小时计；每24小时封顶60元' });
     expect(await sb.post('/home/park/detail', { openid: '', id: 999 })).toMatchObject({ code: 400, msg: '停车场不存在' });
   });
 
   it('are grouped by index letter for the picker, "a" last, and filtered by kind, area and name', async () => {
     const list = async (body: Record<string, string>) =>
-      (await sb.post('/home/park/park_list', { type: '0', province: '', city: '', key: '', openid: '', ...body })).data as Record<string, { name: string }[]>;
+      (await sb.post<Record<string, Lot[]>>('/home/park/park_list', { type: '0', province: '', city: '', key: '', openid: '', ...body })).data;
     const groups = await list({});
     expect(Object.keys(groups)).toEqual(['D', 'H', 'J', 'L', 'N', 'R', 'S', 'W', 'X', 'Y', 'a']);
     expect(names(groups['a']!)).toEqual(['1933老场坊停车场']);
@@ -75,18 +78,18 @@ describe('lots', () => {
 
 describe('reservations', () => {
   it('lists the lots that take them, books at the hourly price in cents and is paid as kind 8', async () => {
-    const lots = (await sb.post('/home/advance/park_list', { openid: '', key: '' })).data;
-    expect(lots.map((l: { name: string; advance_money: number; now_advance_num: number; advance_num: number }) => [l.name, l.advance_money, l.now_advance_num, l.advance_num])).toEqual([
+    const lots = (await sb.post<Lot[]>('/home/advance/park_list', { openid: '', key: '' })).data;
+    expect(lots.map((l) => [l.name, l.advance_money, l.now_advance_num, l.advance_num])).toEqual([
       ['人民广场地下停车场', 2.5, 20, 20],
       ['老西门停车场', 0.7, 3, 3],
       ['外滩源停车场', 2, 6, 8], // two seeded open bookings
       ['陆家嘴中心停车场', 3.5, 30, 30],
       ['武林广场地下停车场', 1.5, 10, 10],
     ]);
-    expect(names((await sb.post('/home/advance/park_list', { openid: '', key: '外滩' })).data)).toEqual(['外滩源停车场']);
+    expect(names((await sb.post<Lot[]>('/home/advance/park_list', { openid: '', key: '外滩' })).data)).toEqual(['外滩源停车场']);
 
     const me = await driverWith('13955550001', ['沪J20001']);
-    const booked = await book(me, lots[1].id, 3, '沪J20001');
+    const booked = await book(me, lots[1]?.id, 3, '沪J20001');
     expect(booked).toMatchObject({ code: 200, data: expect.any(Number) });
     const order = async () => (await sb.post('/home/advance/order_detail', { openid: me, order_id: booked.data })).data;
     expect(await order()).toMatchObject({
@@ -97,7 +100,7 @@ describe('reservations', () => {
       status: 1,
       mt: dateTimeText(sb.clock + 180 * MIN).slice(0, 16),
     });
-    expect((await sb.post('/home/advance/park_detail', { openid: '', id: lots[1].id })).data.now_advance_num).toBe(2);
+    expect((await sb.post<Lot>('/home/advance/park_detail', { openid: '', id: lots[1]?.id })).data.now_advance_num).toBe(2);
 
     await pay(me, booked.data, 8);
     expect((await sb.get('/sandbox/payments')).data).toMatchObject([{ kind: 8, due: 2.1, amount: 2.1, status: 'paid' }]);
@@ -152,7 +155,7 @@ describe('reservations', () => {
 
     // the demo driver's booking of 10 minutes ago can still be cancelled; the entered one cannot
     const demo = await sb.signIn('13800000001');
-    const [open, entered] = (await sb.post('/home/advance/order_list', { openid: demo, page: 1, type: 0 })).data;
+    const [open, entered] = (await sb.post<[Booking, Booking]>('/home/advance/order_list', { openid: demo, page: 1, type: 0 })).data;
     expect([open, entered]).toMatchObject([
       { car_number: '沪B67890', park_name: '外滩源停车场', status: 1 },
       { car_number: '沪A12345', park_name: '人民广场地下停车场', status: 2 },
@@ -173,15 +176,25 @@ describe('reservations', () => {
     }
     const paid = (await book(me, lot, 2, '沪J20031')).data;
     await pay(me, paid, 8);
-    const list = async (type: number, page: number) =>
-      ((await sb.post('/home/advance/order_list', { openid: me, page, type })).data as { id: number; status: number }[]).map((r) => [r.id, r.status]);
-    expect(await list(0, 1)).toEqual([[paid, 1], ...ids.slice(-9).reverse().map((id) => [id, 4])]);
-    expect(await list(0, 2)).toEqual(ids.slice(0, 2).reverse().map((id) => [id, 4]));
+    const list = async (type: number, page: number) => (await sb.post<Booking[]>('/home/advance/order_list', { openid: me, page, type })).data.map((r) => [r.id, r.status]);
+    expect(await list(0, 1)).toEqual([
+      [paid, 1],
+      ...ids
+        .slice(-9)
+        .reverse()
+        .map((id) => [id, 4]),
+    ]);
+    expect(await list(0, 2)).toEqual(
+      ids
+        .slice(0, 2)
+        .reverse()
+        .map((id) => [id, 4]),
+    );
     expect(await list(1, 1)).toEqual([[paid, 1]]);
     expect(await list(2, 1)).toEqual([]);
 
     sb.clock += 40 * MIN;
-    const entered = await sb.post('/sandbox/advance/enter', { order_id: paid });
+    const entered = await sb.post<{ log_id: number }>('/sandbox/advance/enter', { order_id: paid });
     expect(entered).toMatchObject({ code: 200, data: { log_id: expect.any(Number) } });
     expect(await list(2, 1)).toEqual([[paid, 2]]);
     // entered within the first hour of a 2-hour booking: the second hour is refunded
@@ -190,7 +203,7 @@ describe('reservations', () => {
       in_time: dateTimeText(sb.clock),
       refund_money: 3.5,
     });
-    const card = (await sb.post('/home/index/index', { openid: me })).data[0];
+    const [card] = (await sb.post<unknown[]>('/home/index/index', { openid: me })).data;
     expect(card).toMatchObject({ park: { name: '陆家嘴中心停车场' }, advance_log: null, park_log: { id: entered.data.log_id } });
     expect(await sb.post('/sandbox/advance/enter', { order_id: paid })).toMatchObject({ code: 400 });
 
@@ -198,10 +211,10 @@ describe('reservations', () => {
     const second = await driverWith('13955550005', ['沪J20041']);
     const late = (await book(second, lot, 1, '沪J20041')).data;
     await pay(second, late, 8);
-    expect((await sb.post('/home/index/index', { openid: second })).data[0].advance_log).toMatchObject({ id: late, status: 1 });
+    expect((await sb.post<{ advance_log: unknown }[]>('/home/index/index', { openid: second })).data[0]?.advance_log).toMatchObject({ id: late, status: 1 });
     sb.clock += 61 * MIN;
-    expect((await sb.post('/home/advance/order_detail', { openid: second, order_id: late })).data.status).toBe(4);
-    expect((await sb.post('/home/index/index', { openid: second })).data[0].advance_log).toBeNull();
-    expect((await sb.get('/sandbox/reservations')).data.find((r: { id: number }) => r.id === late)).toMatchObject({ mobile: '13955550005', status: 4 });
+    expect((await sb.post<Booking>('/home/advance/order_detail', { openid: second, order_id: late })).data.status).toBe(4);
+    expect((await sb.post<{ advance_log: unknown }[]>('/home/index/index', { openid: second })).data[0]?.advance_log).toBeNull();
+    expect((await sb.get<Booking[]>('/sandbox/reservations')).data.find((r) => r.id === late)).toMatchObject({ mobile: '13955550005', status: 4 });
   });
 });

@@ -90,9 +90,7 @@ const STATUS_SQL = `(CASE WHEN a.status = 1 AND @now > a.created_at + (CASE WHEN
 /** Reservable spaces of a lot still free at `now`: those offered less the open bookings, never below 0. */
 export function freeReservable(db: Db, park: ParkRow, now: number): number {
   if (!park.is_advance) return 0;
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM advance_logs a WHERE a.park_id = @park AND ${STATUS_SQL} = 1`)
-    .get({ park: park.id, now }) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM advance_logs a WHERE a.park_id = @park AND ${STATUS_SQL} = 1`).get({ park: park.id, now }) as { n: number };
   return Math.max(0, park.advance_num - n);
 }
 
@@ -190,12 +188,7 @@ export function cardReservation(db: Db, userId: number, carNumber: string, now: 
 export const MSG_CANCELLED = '取消成功';
 
 /** Books a space: the new reservation's id, or the text of the refusal. */
-export function bookReservation(
-  db: Db,
-  userId: number,
-  ask: { parkId: number; hour: number; carNumber: string },
-  now: number,
-): number | string {
+export function bookReservation(db: Db, userId: number, ask: { parkId: number; hour: number; carNumber: string }, now: number): number | string {
   const own = db.prepare('SELECT 1 FROM cars WHERE user_id = ? AND number = ?').get(userId, ask.carNumber);
   if (!own) return '请选择您已绑定的车牌';
   const park = parkById(db, ask.parkId);
@@ -206,9 +199,7 @@ export function bookReservation(
   if (freeReservable(db, park, now) <= 0) return '该停车场暂无可预约车位';
   return Number(
     db
-      .prepare(
-        'INSERT INTO advance_logs (user_id, car_number, park_id, hour, price_fen, money_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO advance_logs (user_id, car_number, park_id, hour, price_fen, money_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(userId, ask.carNumber, park.id, ask.hour, park.advance_fen, park.advance_fen * ask.hour, now).lastInsertRowid,
   );
 }
@@ -249,9 +240,7 @@ export function enterWithReservation(db: Db, id: number, now: number): { log_id:
   if (statusAt(r, now) !== 1) return '预约不是未入场状态';
   if (!r.is_pay) return '订单未支付';
   if (openStay(db, r.car_number)) return '该车辆已在场内';
-  const lane = db.prepare(`SELECT code FROM lanes WHERE park_id = ? AND kind = 'entry' ORDER BY code LIMIT 1`).get(r.park_id) as
-    | { code: string }
-    | undefined;
+  const lane = db.prepare(`SELECT code FROM lanes WHERE park_id = ? AND kind = 'entry' ORDER BY code LIMIT 1`).get(r.park_id) as { code: string } | undefined;
   return db.transaction(() => {
     const logId = enterLot(db, r.car_number, r.park_id, lane?.code ?? '', now);
     markArrival(db, r.car_number, r.park_id, logId, now);
@@ -313,11 +302,7 @@ export function seedReservations(db: Db, now: number): void {
       )
       .run(lot001, inAt, inAt + 120 * min).lastInsertRowid,
   );
-  db.prepare('INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, 0, 400, 0, ?)').run(
-    stay,
-    store,
-    inAt + 100 * min,
-  );
+  db.prepare('INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, 0, 400, 0, ?)').run(stay, store, inAt + 100 * min);
   book(driver, '沪A12345', '001', 2, booked, { user_fen: 300, status: 2, log: stay, in_at: inAt });
   book(driver, '沪B67890', '003', 2, now - 10 * min);
   book(userId(DEMO_DRIVER2_MOBILE), '沪G33445', '003', 2, now - 60 * min);

@@ -69,11 +69,7 @@ export function roadsideById(db: Db, id: number): RoadsideRow | null {
 
 /** A roadside order of one of the user's plates, or null. */
 export function roadsideOf(db: Db, userId: number, id: number): RoadsideRow | null {
-  return (
-    (db
-      .prepare('SELECT * FROM roadside_orders WHERE id = ? AND car_number IN (SELECT number FROM cars WHERE user_id = ?)')
-      .get(id, userId) as RoadsideRow | undefined) ?? null
-  );
+  return (db.prepare('SELECT * FROM roadside_orders WHERE id = ? AND car_number IN (SELECT number FROM cars WHERE user_id = ?)').get(id, userId) as RoadsideRow | undefined) ?? null;
 }
 
 /** The open order of a plate of the user's, or null. */
@@ -158,10 +154,7 @@ export const DEFAULT_SECTION = '黄河路（凤阳路—北京西路）';
 
 /** A car parks on a roadside space, its order begun at `startAt`; the order's id. */
 export function openRoadside(db: Db, carNumber: string, startAt: number, section = DEFAULT_SECTION, deviceName = ''): number {
-  const id = Number(
-    db.prepare('INSERT INTO roadside_orders (car_number, section, device_name, start_at) VALUES (?, ?, ?, ?)').run(carNumber, section, deviceName, startAt)
-      .lastInsertRowid,
-  );
+  const id = Number(db.prepare('INSERT INTO roadside_orders (car_number, section, device_name, start_at) VALUES (?, ?, ?, ?)').run(carNumber, section, deviceName, startAt).lastInsertRowid);
   if (!deviceName) db.prepare('UPDATE roadside_orders SET device_name = ? WHERE id = ?').run(`HH${String(id).padStart(3, '0')}`, id);
   return id;
 }
@@ -169,12 +162,7 @@ export function openRoadside(db: Db, carNumber: string, startAt: number, section
 /** The car drives off at `now` without paying: the fee is fixed and the order is unpaid (settled when nothing is due). */
 export function leaveRoadside(db: Db, o: RoadsideRow, now: number): void {
   const total = roadsideFeeFen(minutesOf({ ...o, end_at: now }, now));
-  db.prepare('UPDATE roadside_orders SET end_at = ?, total_fen = ?, status = ? WHERE id = ?').run(
-    now,
-    total,
-    total > o.paid_fen ? 'unpaid' : 'paid',
-    o.id,
-  );
+  db.prepare('UPDATE roadside_orders SET end_at = ?, total_fen = ?, status = ? WHERE id = ?').run(now, total, total > o.paid_fen ? 'unpaid' : 'paid', o.id);
 }
 
 /** `dueFen` was paid at `now`: the order is settled, and an open one ends (the car leaves). */

@@ -4,10 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Reply } from './harness.ts';
 import { encodePng } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const HOST = '127.0.0.1:8099';
+
+/** The reply fields these tests read. */
+type Profile = { id: number; face: string };
+type Agreement = { title: string; content: string };
 let dir: string;
 let app: FastifyInstance;
 let clock: number;
@@ -23,9 +28,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-type Reply = { code: unknown; msg: unknown; data: any };
-
-async function post(path: string, body: Record<string, string> = {}, form = false): Promise<Reply> {
+async function post<T = unknown>(path: string, body: Record<string, string> = {}, form = false): Promise<Reply<T>> {
   const res = await app.inject({
     method: 'POST',
     url: path,
@@ -36,20 +39,20 @@ async function post(path: string, body: Record<string, string> = {}, form = fals
   return res.json();
 }
 
-async function get(path: string): Promise<Reply> {
+async function get<T = unknown>(path: string): Promise<Reply<T>> {
   return (await app.inject({ method: 'GET', url: path, headers: { host: HOST } })).json();
 }
 
 async function smsCode(mobile: string): Promise<string> {
   expect((await post('/home/login/get_code', { mobile })).code).toBe(200);
-  const sms = await get(`/sandbox/sms?mobile=${mobile}`);
+  const sms = await get<{ code: string }>(`/sandbox/sms?mobile=${mobile}`);
   expect(sms.data.code).toMatch(/^\d{6}$/);
   return sms.data.code;
 }
 
 async function signIn(mobile: string): Promise<string> {
   const code = await smsCode(mobile);
-  const reply = await post('/home/login/mobile_logincode', { mobile, code });
+  const reply = await post<{ token: string }>('/home/login/mobile_logincode', { mobile, code });
   expect(reply).toMatchObject({ code: 200, msg: '登录成功', data: { mobile } });
   return reply.data.token;
 }
@@ -58,7 +61,7 @@ describe('sign-in', () => {
   it('signs in by SMS code, creates the account once, and serves its profile', async () => {
     const token = await signIn('13912345678');
     expect(token).toMatch(/^[0-9a-f]{32}$/);
-    const info = await post('/home/user/info', { openid: token });
+    const info = await post<Profile>('/home/user/info', { openid: token });
     expect(info.code).toBe(200);
     expect(info.data).toMatchObject({
       nick_name: '用户5678',
@@ -75,7 +78,7 @@ describe('sign-in', () => {
     expect(info.data.face).toMatch(new RegExp(`^http://${HOST}/attachs/wxapp/images/avatar/\\d\\.png$`));
 
     clock += 61_000;
-    const again = await post('/home/user/info', { openid: await signIn('13912345678') });
+    const again = await post<Profile>('/home/user/info', { openid: await signIn('13912345678') });
     expect(again.data.id).toBe(info.data.id);
 
     const merchant = await post('/home/user/info', { openid: await signIn('13800000002') });
@@ -104,7 +107,7 @@ describe('sign-in', () => {
       clock += wait;
       expect(await post(path, body), `${path} ${JSON.stringify(body)}`).toMatchObject({ code: expCode, msg });
     }
-    const fresh = (await get(`/sandbox/sms?mobile=${mobile}`)).data.code;
+    const fresh = (await get<{ code: string }>(`/sandbox/sms?mobile=${mobile}`)).data.code;
     expect((await post('/home/login/mobile_logincode', { mobile, code: fresh })).code).toBe(200);
     // a code signs in once
     expect(await post('/home/login/mobile_logincode', { mobile, code: fresh })).toMatchObject({ code: 400, msg: '验证码错误' });
@@ -198,12 +201,12 @@ describe('uploads', () => {
 
 describe('pages and records', () => {
   it('lists agreements and serves their HTML', async () => {
-    const list = await post('/home/config/agreeList');
-    expect(list.data.map((a: { id: number }) => a.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    const first = await post('/home/config/agreeDetail', { openid: '', id: '1' });
+    const list = await post<{ id: number }[]>('/home/config/agreeList');
+    expect(list.data.map((a) => a.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const first = await post<Agreement>('/home/config/agreeDetail', { openid: '', id: '1' });
     expect(first.data.title).toBe('用户协议');
     expect(first.data.content).toMatch(/<strong>.*<ul><li>.*<img src="\/upload\/wxapp\/static\/images\/index\/A1\.png">/s);
-    expect((await post('/home/config/agreeDetail', { id: '11' })).data.content).toContain('<script>');
+    expect((await post<Agreement>('/home/config/agreeDetail', { id: '11' })).data.content).toContain('<script>');
     expect(await post('/home/config/agreeDetail', { id: '99' })).toEqual({ code: 400, msg: '协议不存在', data: null });
   });
 
@@ -214,11 +217,8 @@ describe('pages and records', () => {
     expect(wrongMethod.json().code).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/upload/wxapp/static/images/index/logo2.png' })).headers['content-type']).toBe('image/png');
 
-    const recorded = await get('/sandbox/unknown');
-    expect(recorded.data.map((u: { method: string; path: string }) => `${u.method} ${u.path}`)).toEqual([
-      'POST /home/nothing/here',
-      'GET /home/user/info',
-    ]);
+    const recorded = await get<{ method: string; path: string }[]>('/sandbox/unknown');
+    expect(recorded.data.map((u) => `${u.method} ${u.path}`)).toEqual(['POST /home/nothing/here', 'GET /home/user/info']);
     await post('/sandbox/unknown/clear');
     expect((await get('/sandbox/unknown')).data).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { createApp } from './core/app';
 import { webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
+import { MapView } from './shell/mapView';
 import { prefetchScreens, resolveScreen } from './shell/screens';
 import './shell/shell.css';
 
@@ -16,7 +17,7 @@ syncAddress(app.nav);
 void app.nav.launch(currentUrl() || '/pages/index/index');
 // the launch view stays until the first screen (after any gate) can be drawn
 void app.nav.idle().then(() => {
-  createVueApp(AppShell, { app }).mount('#app');
+  createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
   // the other screens load once the first one is up and the browser is idle
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
   setTimeout(() => idle(() => void prefetchScreens(), { timeout: 5000 }), 1000);

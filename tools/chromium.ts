@@ -2,14 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Flags for a quiet headless Chromium on a machine whose network is closed to the world. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -42,7 +35,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new ChromiumMissing(
-    `No Chromium found on PATH (looked for ${BROWSER_NAMES.join(', ')}). Install it, e.g. ` +
-      '"apt-get install -y chromium" on Debian, or set CHROMIUM_PATH to a Chromium or Chrome binary.',
+    `No Chromium found on PATH (looked for ${BROWSER_NAMES.join(', ')}). Install it, e.g. ` + '"apt-get install -y chromium" on Debian, or set CHROMIUM_PATH to a Chromium or Chrome binary.',
   );
 }

@@ -114,8 +114,7 @@ export async function phoneContext(browser: Browser, options: WatchOptions = {})
   let faults: string[] = [];
   const sent: Request[] = [];
   const ours = new WeakSet<Request>();
-  const asked = () =>
-    new Set(sent.filter((r) => !ours.has(r)).map((r) => `${r.method()} ${new URL(r.url()).pathname}`));
+  const asked = () => new Set(sent.filter((r) => !ours.has(r)).map((r) => `${r.method()} ${new URL(r.url()).pathname}`));
 
   context.on('weberror', (e) => faults.push(`uncaught: ${e.error().stack ?? e.error().message}`));
   context.on('console', (m) => {

@@ -38,7 +38,7 @@ async function buildApp(outDir: string): Promise<void> {
     });
   } catch (error) {
     const e = error as { stdout?: string; stderr?: string; message: string };
-    throw new Error(`The app's build failed:\n${e.stderr || e.stdout || e.message}`);
+    throw new Error(`The app's build failed:\n${e.stderr || e.stdout || e.message}`, { cause: error });
   }
 }
 
@@ -52,10 +52,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
 
   try {
-    const [built, launched] = await Promise.allSettled([
-      buildApp(distDir),
-      chromium.launchServer({ executablePath, headless: true, args: CHROMIUM_ARGS }),
-    ]);
+    const [built, launched] = await Promise.allSettled([buildApp(distDir), chromium.launchServer({ executablePath, headless: true, args: CHROMIUM_ARGS })]);
     if (launched.status === 'fulfilled') cleanups.push(() => launched.value.close());
     if (built.status === 'rejected') throw built.reason;
     if (launched.status === 'rejected') throw launched.reason;

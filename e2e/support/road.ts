@@ -160,7 +160,10 @@ export async function onTop(page: Page, path: string): Promise<void> {
 
 /** The text of a definition row ("车牌号：" → its value) in a section. */
 export async function rowValue(section: Locator, label: string): Promise<string> {
-  const term = section.page().locator('dt').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  const term = section
+    .page()
+    .locator('dt')
+    .filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
   const row = section.locator('dl > div').filter({ has: term });
   return ((await row.locator('dd').textContent()) ?? '').trim();
 }

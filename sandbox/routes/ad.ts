@@ -33,14 +33,8 @@ const BANNERS: Record<number, Banner[]> = {
     banner(2, '停车指南', 'home_banner2.png', 'https://example.com/parking-guide'),
     banner(3, '合作伙伴', 'home_banner3.png', 'pages/index/index', PARTNER_APPID),
   ],
-  0: [
-    banner(4, '加入会员', 'success_banner1.png', '/pages/vip/index?type=1'),
-    banner(5, '找车位', 'success_banner2.png', '/pages/find/index'),
-  ],
-  9: [
-    banner(6, '精选好店', 'mall_banner1.png', '/mall/shop/info?id=1'),
-    banner(7, '超值优惠', 'mall_banner2.png', '/mall/info/index?id=1'),
-  ],
+  0: [banner(4, '加入会员', 'success_banner1.png', '/pages/vip/index?type=1'), banner(5, '找车位', 'success_banner2.png', '/pages/find/index')],
+  9: [banner(6, '精选好店', 'mall_banner1.png', '/mall/shop/info?id=1'), banner(7, '超值优惠', 'mall_banner2.png', '/mall/info/index?id=1')],
 };
 
 /** The partner's advertisement by slot: 3 plate entry screens, 4 exit bill, 5 payment-success screens. */
@@ -92,9 +86,7 @@ CREATE TABLE ad_clicks (
       return ok(null, '已记录');
     });
 
-    r.get('/sandbox/ad/clicks', () =>
-      ok(db.prepare('SELECT id, user_id, park_id, partner_id AS partnerId, ad_id AS adId, created_at FROM ad_clicks ORDER BY id').all()),
-    );
+    r.get('/sandbox/ad/clicks', () => ok(db.prepare('SELECT id, user_id, park_id, partner_id AS partnerId, ad_id AS adId, created_at FROM ad_clicks ORDER BY id').all()));
   },
 };
 

@@ -45,12 +45,7 @@ const advance: RouteModule = {
 
     r.post('/home/advance/add_order', (call) => {
       const me = requireUser(call);
-      const booked = bookReservation(
-        db,
-        me.id,
-        { parkId: call.int('park_id'), hour: call.num('hour'), carNumber: call.text('car_number').toUpperCase() },
-        call.sb.now(),
-      );
+      const booked = bookReservation(db, me.id, { parkId: call.int('park_id'), hour: call.num('hour'), carNumber: call.text('car_number').toUpperCase() }, call.sb.now());
       return typeof booked === 'number' ? ok(booked) : refuse(booked);
     });
 

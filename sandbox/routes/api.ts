@@ -63,13 +63,7 @@ const api: RouteModule = {
       const logId = db.transaction(() => {
         const held = db.prepare('SELECT 1 FROM cars WHERE number = ?').get(number);
         if (!held && carsOfUser(db, me.id).length < MAX_CARS) {
-          db.prepare('INSERT INTO cars (user_id, number, color, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-            me.id,
-            number,
-            color,
-            color === 'green' || type === 1 ? 1 : 0,
-            now,
-          );
+          db.prepare('INSERT INTO cars (user_id, number, color, type, created_at) VALUES (?, ?, ?, ?, ?)').run(me.id, number, color, color === 'green' || type === 1 ? 1 : 0, now);
         }
         const id = enterLot(db, number, park.id, lane.code, now);
         markArrival(db, number, park.id, id, now);

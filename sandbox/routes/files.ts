@@ -23,8 +23,7 @@ const files: RouteModule = {
     const pictures = new PictureCache();
     const { app, sb } = r;
 
-    const sendDrawn = (reply: FastifyReply, path: string) =>
-      reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(pictures.get(path));
+    const sendDrawn = (reply: FastifyReply, path: string) => reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(pictures.get(path));
 
     for (const prefix of ['/upload/wxapp/static/images/', '/attachs/wxapp/images/']) {
       app.get(`${prefix}*`, async (req, reply) => {
@@ -40,7 +39,10 @@ const files: RouteModule = {
         try {
           const bytes = await readFile(join(sb.uploadsDir, name));
           const ext = name.slice(name.lastIndexOf('.') + 1);
-          return reply.type(CONTENT_TYPES[ext] ?? 'application/octet-stream').header('Cache-Control', 'public, max-age=86400').send(bytes);
+          return reply
+            .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
+            .header('Cache-Control', 'public, max-age=86400')
+            .send(bytes);
         } catch {
           // not an upload: one of the host's fixed pictures
         }

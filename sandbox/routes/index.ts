@@ -53,21 +53,4 @@ const home: RouteModule = {
  * home screen's /home/index/ is the one above). A new controller is a file exporting a
  * RouteModule, added here; its schema and seed run in this order.
  */
-export const routeModules: readonly RouteModule[] = [
-  login,
-  user,
-  home,
-  park,
-  advance,
-  order,
-  mpark,
-  api,
-  config,
-  vip,
-  upload,
-  files,
-  ad,
-  store,
-  wxpay,
-  sandbox,
-];
+export const routeModules: readonly RouteModule[] = [login, user, home, park, advance, order, mpark, api, config, vip, upload, files, ad, store, wxpay, sandbox];

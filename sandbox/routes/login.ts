@@ -25,17 +25,10 @@ const login: RouteModule = {
       const mobile = text('mobile');
       if (!MOBILE_RE.test(mobile)) return refuse('手机号格式不正确');
       const now = sb.now();
-      const last = db
-        .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-        .get(mobile) as { created_at: number } | undefined;
+      const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { created_at: number } | undefined;
       if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) return refuse('请稍后再试');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        mobile,
-        code,
-        now,
-        now + SMS_CODE_LIFETIME_MS,
-      );
+      db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(mobile, code, now, now + SMS_CODE_LIFETIME_MS);
       // The sandbox's stand-in for an SMS gateway.
       sb.log(`[sms] ${mobile} ${code}`);
       return ok(null, '验证码已发送');
@@ -45,9 +38,7 @@ const login: RouteModule = {
       const mobile = text('mobile');
       const code = text('code');
       if (!MOBILE_RE.test(mobile) || !code) return refuse('验证码错误');
-      const sent = db
-        .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-        .get(mobile) as SmsCode | undefined;
+      const sent = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(mobile) as SmsCode | undefined;
       if (!sent || sent.code !== code) return refuse('验证码错误');
       const now = sb.now();
       if (sent.expires_at <= now) return refuse('验证码已过期');
@@ -56,11 +47,7 @@ const login: RouteModule = {
         db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, sent.id);
         const known = userByMobile(sb, mobile);
         if (known) return known;
-        db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?)').run(
-          mobile,
-          `用户${mobile.slice(-4)}`,
-          now,
-        );
+        db.prepare('INSERT INTO users (mobile, nick_name, created_at) VALUES (?, ?, ?)').run(mobile, `用户${mobile.slice(-4)}`, now);
         return userByMobile(sb, mobile)!;
       });
       const user = signIn();

@@ -2,17 +2,7 @@ import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { absoluteUrl, requireUser } from '../auth.ts';
 import { isPlate, MINUTE_MS } from '../parking.ts';
-import {
-  ROADSIDE_SCHEMA,
-  arrearsRows,
-  leaveRoadside,
-  openRoadside,
-  openRoadsideOf,
-  roadsideById,
-  roadsideOf,
-  roadsideRecord,
-  seedRoadside,
-} from '../roadside.ts';
+import { ROADSIDE_SCHEMA, arrearsRows, leaveRoadside, openRoadside, openRoadsideOf, roadsideById, roadsideOf, roadsideRecord, seedRoadside } from '../roadside.ts';
 
 /** Roadside parking (/home/mpark/): a plate's open order, one order, and the arrears of a range of days. */
 const mpark: RouteModule = {

@@ -33,11 +33,7 @@ const park: RouteModule = {
       const city = call.text('city');
       const key = call.text('key');
       const parks = (db.prepare('SELECT * FROM parks ORDER BY id').all() as ParkRow[]).filter(
-        (p) =>
-          (!monthly || p.is_month === 1) &&
-          areaMatches(province, p.province, p.province_code) &&
-          areaMatches(city, p.city, p.city_code) &&
-          p.name.includes(key),
+        (p) => (!monthly || p.is_month === 1) && areaMatches(province, p.province, p.province_code) && areaMatches(city, p.city, p.city_code) && p.name.includes(key),
       );
       return ok(lotGroups(db, parks, requestPosition(call), call.sb.now()));
     });

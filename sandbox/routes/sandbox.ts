@@ -20,9 +20,11 @@ function codeList(db: Db, origin: string) {
     store_name: string;
     left_count: number;
   }[];
-  const invites = db
-    .prepare('SELECT s.id AS sid, s.name AS store, i.code FROM store_invites i JOIN stores s ON s.id = i.store_id ORDER BY s.id')
-    .all() as { sid: number; store: string; code: string }[];
+  const invites = db.prepare('SELECT s.id AS sid, s.name AS store, i.code FROM store_invites i JOIN stores s ON s.id = i.store_id ORDER BY s.id').all() as {
+    sid: number;
+    store: string;
+    code: string;
+  }[];
   return {
     lanes: lanes.map((l) => ({
       ...l,
@@ -80,9 +82,7 @@ const sandbox: RouteModule = {
     const { db } = r.sb;
 
     r.get('/sandbox/sms', ({ text }) => {
-      const row = db
-        .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-        .get(text('mobile')) as { code: string } | undefined;
+      const row = db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(text('mobile')) as { code: string } | undefined;
       return row ? ok({ code: row.code }) : refuse('没有验证码');
     });
 
@@ -91,9 +91,7 @@ const sandbox: RouteModule = {
       const mobile = text('mobile');
       if (token) return ok({ expired: db.prepare('DELETE FROM tokens WHERE token = ?').run(token).changes });
       if (mobile) {
-        const { changes } = db
-          .prepare('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE mobile = ?)')
-          .run(mobile);
+        const { changes } = db.prepare('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE mobile = ?)').run(mobile);
         return ok({ expired: changes });
       }
       return refuse('请提供 openid 或 mobile');
@@ -120,9 +118,7 @@ const sandbox: RouteModule = {
       if (!park) return refuse('车场不存在');
       const inside = openStay(db, number);
       if (inside) return refuse('该车辆已在场内', { log_id: inside.id });
-      const lane = db.prepare(`SELECT code FROM lanes WHERE park_id = ? AND kind = 'entry' ORDER BY code LIMIT 1`).get(park.id) as
-        | { code: string }
-        | undefined;
+      const lane = db.prepare(`SELECT code FROM lanes WHERE park_id = ? AND kind = 'entry' ORDER BY code LIMIT 1`).get(park.id) as { code: string } | undefined;
       const startAt = sb.now() - Math.max(0, num('minutes_ago')) * MINUTE_MS;
       const logId = enterLot(db, number, park.id, lane?.code ?? '', startAt);
       markArrival(db, number, park.id, logId, startAt);
@@ -151,14 +147,15 @@ const sandbox: RouteModule = {
     r.get('/sandbox/codes.json', ({ origin }) => ok(codeList(db, origin)));
 
     r.app.get('/sandbox/codes', async (req, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(codesPage(codeList(db, originOf(req)))),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(codesPage(codeList(db, originOf(req)))),
     );
 
     // A printed code opened by a phone's own camera: hand the scanned address to the app's screen as its q.
     for (const page of ['pages/out/index', 'pages/coupon/bind']) {
-      r.app.get(`/${page}`, async (req, reply) =>
-        reply.redirect(`/#/${page}?q=${encodeURIComponent(originOf(req) + req.url)}`),
-      );
+      r.app.get(`/${page}`, async (req, reply) => reply.redirect(`/#/${page}?q=${encodeURIComponent(originOf(req) + req.url)}`));
     }
   },
 };

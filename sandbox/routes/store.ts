@@ -14,9 +14,7 @@ function invitedStore(db: Db, call: Call): InvitedStore | null {
   const code = call.text('code');
   if (!code) return null;
   return (
-    (db
-      .prepare('SELECT s.id, s.name FROM stores s JOIN store_invites i ON i.store_id = s.id WHERE s.id = ? AND i.code = ?')
-      .get(call.int('sid'), code) as InvitedStore | undefined) ?? null
+    (db.prepare('SELECT s.id, s.name FROM stores s JOIN store_invites i ON i.store_id = s.id WHERE s.id = ? AND i.code = ?').get(call.int('sid'), code) as InvitedStore | undefined) ?? null
   );
 }
 
@@ -52,9 +50,7 @@ CREATE TABLE store_users (
       const me = requireUser(call);
       const s = invitedStore(db, call);
       if (!s) return refuse(MSG_BAD_INVITE);
-      const { changes } = db
-        .prepare('INSERT OR IGNORE INTO store_users (store_id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(s.id, me.id, call.sb.now());
+      const { changes } = db.prepare('INSERT OR IGNORE INTO store_users (store_id, user_id, created_at) VALUES (?, ?, ?)').run(s.id, me.id, call.sb.now());
       if (!changes) return ok(null, '您已是该店店员');
       db.prepare('UPDATE users SET store_count = (SELECT COUNT(*) FROM store_users WHERE user_id = ?) WHERE id = ?').run(me.id, me.id);
       return ok(null, '授权成功');

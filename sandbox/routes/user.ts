@@ -42,13 +42,7 @@ const user: RouteModule = {
       const holder = db.prepare('SELECT user_id FROM cars WHERE number = ?').get(number) as { user_id: number } | undefined;
       if (holder) return refuse(holder.user_id === me.id ? '该车牌已绑定' : '该车牌已被其他用户绑定');
       if (carsOfUser(db, me.id).length >= MAX_CARS) return refuse(`最多绑定${MAX_CARS}辆车`);
-      db.prepare('INSERT INTO cars (user_id, number, color, type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        me.id,
-        number,
-        color,
-        color === 'green' || type === 1 ? 1 : 0,
-        call.sb.now(),
-      );
+      db.prepare('INSERT INTO cars (user_id, number, color, type, created_at) VALUES (?, ?, ?, ?, ?)').run(me.id, number, color, color === 'green' || type === 1 ? 1 : 0, call.sb.now());
       return ok(null, '绑定成功');
     });
 
@@ -71,9 +65,7 @@ const user: RouteModule = {
       const me = requireUser(call);
       const thumb = call.text('thumb');
       if (!UPLOAD_NAME_RE.test(thumb)) return refuse('请上传行驶证');
-      const { changes } = db
-        .prepare('UPDATE cars SET thumb = ?, is_auth = 0, auth_review = 1 WHERE id = ? AND user_id = ?')
-        .run(thumb, call.int('id'), me.id);
+      const { changes } = db.prepare('UPDATE cars SET thumb = ?, is_auth = 0, auth_review = 1 WHERE id = ? AND user_id = ?').run(thumb, call.int('id'), me.id);
       return changes ? ok(null, '提交成功') : refuse('车辆不存在');
     });
 

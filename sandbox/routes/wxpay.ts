@@ -34,9 +34,7 @@ const wxpay: RouteModule = {
       return ok(paymentRecord(p), result.msg);
     });
 
-    r.get('/sandbox/payments', () =>
-      ok((db.prepare('SELECT * FROM payments ORDER BY id').all() as PaymentRow[]).map(paymentRecord)),
-    );
+    r.get('/sandbox/payments', () => ok((db.prepare('SELECT * FROM payments ORDER BY id').all() as PaymentRow[]).map(paymentRecord)));
   },
 };
 

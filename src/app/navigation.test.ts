@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shareAnswer } from '../core/app';
+import { shareAnswer, type CommonActions } from '../core/app';
 import { launch, paths, settle, testApp } from '../testing/app';
 import { parseUrl } from './navigation';
 import { PAGES, findPage } from './registry';
@@ -83,7 +83,7 @@ describe('login gates', () => {
     await app.nav.push('/pages/my/mobile');
     await settle(app);
     expect(paths(app)).toEqual(['pages/other/about', 'pages/my/mobile', 'pages/login/login']);
-    expect(app.platform.sent('/home/user/info')[0].data).toEqual({ openid: '' });
+    expect(app.platform.sent('/home/user/info')[0]?.data).toEqual({ openid: '' });
     await app.nav.back();
     await settle(app);
     expect(paths(app)).toEqual(['pages/other/about', 'pages/my/mobile']);
@@ -129,17 +129,17 @@ describe('detail and the common actions', () => {
       // a gated detail form, as the home screen has
       (page.entry as { detail?: string }) = { ...page.entry, detail: 'gated' } as never;
     }
-    page.actions.detail(url, id);
+    (page.actions as CommonActions).detail(url, id);
     await settle(app);
     expect(app.nav.top).toMatchObject({ path, query });
   });
 
   it('answers tip() and phoneCall()', async () => {
     const app = testApp();
-    const page = await launch(app, '/pages/other/about');
-    page.actions.tip();
-    page.actions.phoneCall('400-1');
-    expect(app.platform.toasts[0].text).toBe('暂未开放，敬请期待');
+    const actions = (await launch(app, '/pages/other/about')).actions as CommonActions;
+    actions.tip();
+    actions.phoneCall('400-1');
+    expect(app.platform.toasts[0]?.text).toBe('暂未开放，敬请期待');
     expect(app.platform.dialled).toEqual(['400-1']);
   });
 });

@@ -12,9 +12,8 @@ export interface ScreenHooks {
   onReachBottom?(): void;
 }
 
-// Actions take whatever their controls pass.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Action = (...args: any[]) => unknown;
+// Actions take whatever their controls pass: any function is one, called through its screen's own type.
+export type Action = (...args: never[]) => unknown;
 export type Actions = Record<string, Action>;
 
 /** What a screen module gives the stack: its state defaults and its behaviour. */
@@ -158,9 +157,7 @@ export class Navigator<Svc> {
     const { path, query } = parseUrl(url);
     const entry = findPage(path);
     if (!entry) return undefined;
-    // a home page that is about to give way to sign-in needs no screen module
-    const passing = entry.gate === 'home' && !this.options.signedIn();
-    const { logic, view } = passing ? {} : await this.options.resolve(entry.path);
+    const { logic, view } = await this.options.resolve(entry.path);
     const page: PageInstance = {
       id: this.nextId++,
       path: entry.path,

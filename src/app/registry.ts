@@ -27,7 +27,6 @@ export interface PageEntry {
   share?: ShareRule;
 }
 
-
 export const PAGES: readonly PageEntry[] = [
   { path: 'pages/index/index', title: 'Velquora', bar: '#0595F1', whiteTitle: true, tab: true, gate: 'home', detail: 'gated', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/login/index', title: '授权登录', share: { title: 'Velquora', path: '/pages/index/index' } },
@@ -122,7 +121,8 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'mall/mch/goods', title: '我的商品', gate: 'load', detail: 'gated' },
   { path: 'mall/mch/mycomment', title: '我的评价', gate: 'load', detail: 'gated', share: { title: 'Velquora', path: '/mall/index/index' } },
   { path: 'mall/mch/comment', title: '我的评价', gate: 'load', detail: 'gated', share: { title: 'Velquora', path: '/mall/index/index' } },
-  { path: 'mall/mch/order', title: '扫码核销', gate: 'load', share: { title: 'Velquora', path: '/mall/index/index' } },];
+  { path: 'mall/mch/order', title: '扫码核销', gate: 'load', share: { title: 'Velquora', path: '/mall/index/index' } },
+];
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
 
@@ -131,7 +131,7 @@ export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
-export const LAUNCH_PAGE = PAGES[0].path;
+export const LAUNCH_PAGE = PAGES[0]!.path;
 
 export interface TabEntry {
   path: string;

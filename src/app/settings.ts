@@ -25,7 +25,7 @@ type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 const SANDBOX_CENTRE = { lat: 31.2304, lng: 121.4737 };
 
 function parseCentre(text: string | undefined): { lat: number; lng: number } {
-  const [lat, lng] = (text ?? '').split(',').map((part) => Number(part.trim()));
+  const [lat = NaN, lng = NaN] = (text ?? '').split(',').map((part) => Number(part.trim()));
   return Number.isFinite(lat) && Number.isFinite(lng) && text ? { lat, lng } : SANDBOX_CENTRE;
 }
 

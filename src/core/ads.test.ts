@@ -52,17 +52,13 @@ describe('partner advertisement', () => {
       },
     });
     const ad = await loadPartnerAd(app, 5);
-    expect(app.platform.sent('/home/ad/anboAd')[0].data).toEqual({ openid: 't', type: 5, park_id: 4 });
+    expect(app.platform.sent('/home/ad/anboAd')[0]?.data).toEqual({ openid: 't', type: 5, park_id: 4 });
     clickAd(app, ad);
-    expect(app.platform.sent('/home/ad/clickAnbo')[0].data).toEqual({ openid: 't', park_id: 4, partnerId: 'p1', adId: 'a9' });
+    expect(app.platform.sent('/home/ad/clickAnbo')[0]?.data).toEqual({ openid: 't', park_id: 4, partnerId: 'p1', adId: 'a9' });
     expect(app.platform.miniPrograms).toEqual([{ appId: 'wx-ad', path: 'pages/a' }]);
   });
 
-  it.each([
-    [{ code: 400, msg: '暂无广告' }],
-    [{ code: 200, data: null }],
-    ['<html>'],
-  ])('is absent for %j, and a tap on its place does nothing', async (body) => {
+  it.each([[{ code: 400, msg: '暂无广告' }], [{ code: 200, data: null }], ['<html>']])('is absent for %j, and a tap on its place does nothing', async (body) => {
     const app = testApp();
     app.platform.answer({ '/home/ad/anboAd': { body } });
     const ad = await loadPartnerAd(app, 3);

@@ -1,18 +1,13 @@
 import { findPage } from '../app/registry';
+import { NO_REPLY } from './api';
 import type { App } from './app';
 import { asRecord, asText, dataList, dataRecord, isOk } from './reply';
+import { field, record, text, type Read } from './schema';
 
 /** The operator's banner slots (`type` of the banner list). */
 export const BANNER_SLOT = { success: 0, home: 8, mall: 9 } as const;
 /** The partner advertisement slots. */
 export const PARTNER_SLOT = { entry: 3, exitBill: 4, success: 5 } as const;
-
-export interface Banner {
-  thumb: string;
-  url: string;
-  is_wxapp: number;
-  appid: string;
-}
 
 export interface PartnerAd {
   content: string;
@@ -22,31 +17,29 @@ export interface PartnerAd {
   url: string;
 }
 
-/** Fills `state[field]` with a banner slot's list; a failure keeps what is shown. */
-export function fetchBanners<K extends string>(app: App, state: Record<K, Banner[]>, field: K, type: number): void {
-  loadBanners(app, type).then(
-    (list) => (state[field] = list),
-    () => undefined,
-  );
+const readBanner = record({
+  thumb: text(),
+  url: text(),
+  is_wxapp: field((v) => (Number(v) === 1 ? 1 : 0)),
+  appid: text(),
+});
+export type Banner = Read<typeof readBanner>;
+
+/** Fills `state[field]` with a banner slot's list; no reply keeps what is shown. */
+export async function fetchBanners<K extends string>(app: App, state: Record<K, Banner[]>, field: K, type: number): Promise<void> {
+  const list = await loadBanners(app, type);
+  if (list) state[field] = list;
 }
 
-export async function loadBanners(app: App, type: number): Promise<Banner[]> {
-  const reply = await app.api.request('/home/ad/getList', 'POST', { openid: app.store.token(), type }, false, false, true);
-  return dataList(reply).map((b) => ({
-    thumb: asText(b.thumb),
-    url: asText(b.url),
-    is_wxapp: Number(b.is_wxapp) === 1 ? 1 : 0,
-    appid: asText(b.appid),
-  }));
+/** A banner slot's list, or null when no reply came. */
+export async function loadBanners(app: App, type: number): Promise<Banner[] | null> {
+  const reply = await app.api.call('/home/ad/getList', { openid: app.store.token(), type }, { silent: true });
+  return reply === NO_REPLY ? null : dataList(reply).map(readBanner);
 }
 
 /** The partner advertisement of a slot, kept only from a successful reply with a picture. */
 export async function loadPartnerAd(app: App, type: number): Promise<PartnerAd | null> {
-  const reply = await app.api.request('/home/ad/anboAd', 'POST', {
-    openid: app.store.token(),
-    type,
-    park_id: app.store.get('park_id'),
-  });
+  const reply = await app.api.call('/home/ad/anboAd', { openid: app.store.token(), type, park_id: app.store.get('park_id') });
   if (!isOk(reply)) return null;
   const data = dataRecord(reply);
   const ids = asRecord(data.extraDataDTO);
@@ -63,14 +56,12 @@ export async function loadPartnerAd(app: App, type: number): Promise<PartnerAd |
 /** A tap on a partner advertisement: report it (without waiting) and open the partner's mini program. */
 export function clickAd(app: App, ad: PartnerAd | null): void {
   if (!ad) return;
-  app.api
-    .request('/home/ad/clickAnbo', 'POST', {
-      openid: app.store.token(),
-      park_id: app.store.get('park_id'),
-      partnerId: ad.partnerId,
-      adId: ad.adId,
-    })
-    .catch(() => undefined);
+  void app.api.call('/home/ad/clickAnbo', {
+    openid: app.store.token(),
+    park_id: app.store.get('park_id'),
+    partnerId: ad.partnerId,
+    adId: ad.adId,
+  });
   if (ad.advAppid) app.platform.wechat.openMiniProgram({ appId: ad.advAppid, path: ad.url }).catch(() => undefined);
 }
 
@@ -81,7 +72,7 @@ export function clickAd(app: App, ad: PartnerAd | null): void {
 export function linkTarget(url: string): { kind: 'web' | 'page'; url: string } | null {
   const text = url.trim();
   if (/^https?:\/\//i.test(text)) return { kind: 'web', url: text };
-  if (text.startsWith('/') && findPage(text.split('?')[0])) return { kind: 'page', url: text };
+  if (text.startsWith('/') && findPage(text.split('?')[0] ?? '')) return { kind: 'page', url: text };
   return null;
 }
 
@@ -107,11 +98,8 @@ export function goLink(app: App, url: string, isWxapp = 0, appid = ''): void {
 /** A screen's partner advertisement slot: `load()` fills `state.ad`, `clickAd()` is its tap. */
 export function partnerSlot(app: App, state: { ad: PartnerAd | null }, slot: number) {
   return {
-    loadAd() {
-      loadPartnerAd(app, slot).then(
-        (ad) => (state.ad = ad),
-        () => undefined,
-      );
+    async loadAd() {
+      state.ad = await loadPartnerAd(app, slot);
     },
     clickAd() {
       clickAd(app, state.ad);

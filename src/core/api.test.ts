@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '../platform/memory';
-import { ApiClient, getUrlParam } from './api';
+import { ApiClient, getUrlParam, NO_REPLY } from './api';
 
 function client() {
   const platform = new MemoryPlatform();
@@ -14,14 +14,14 @@ function deferred() {
   return { promise, answer: (body: unknown = { code: 200 }) => answer({ body }) };
 }
 
-describe('ApiClient.request', () => {
+describe('ApiClient.call', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('sends to the base URL with a JSON or form body and the flags', async () => {
     const { platform, api } = client();
-    await api.request('/home/user/info', 'POST', { openid: 't' }, false, true, true);
-    await api.request('/home/config/getarea', 'GET', { pid: 1 });
+    await api.call('/home/user/info', { openid: 't' }, { form: true, silent: true });
+    await api.call('/home/config/getarea', { pid: 1 }, { method: 'GET' });
     expect(platform.requests.map((r) => [r.url, r.method, r.form, r.data, r.timeoutMs])).toEqual([
       ['https://server.test/home/user/info', 'POST', true, { openid: 't' }, 60000],
       ['https://server.test/home/config/getarea', 'GET', false, { pid: 1 }, 60000],
@@ -34,8 +34,8 @@ describe('ApiClient.request', () => {
     const b = deferred();
     const replies = [a.promise, b.promise];
     platform.server = () => replies.shift()!;
-    const first = api.request('/a');
-    const second = api.request('/b');
+    const first = api.call('/a');
+    const second = api.call('/b');
     await vi.advanceTimersByTimeAsync(0);
     expect(platform.loading).toEqual({ text: '请稍候...', mask: true });
     expect(platform.loadingShows).toBe(1);
@@ -53,9 +53,9 @@ describe('ApiClient.request', () => {
     const quiet = deferred();
     const replies = [loud.promise, quiet.promise];
     platform.server = () => replies.shift()!;
-    void api.request('/loud');
+    void api.call('/loud');
     await vi.advanceTimersByTimeAsync(0);
-    const silent = api.request('/quiet', 'POST', {}, false, false, true);
+    const silent = api.call('/quiet', {}, { silent: true });
     quiet.answer();
     await silent;
     expect(platform.loading).toBeNull();
@@ -66,7 +66,7 @@ describe('ApiClient.request', () => {
     const { platform, api } = client();
     const slow = deferred();
     platform.server = () => slow.promise;
-    void api.request('/slow', 'POST', {}, true);
+    void api.call('/slow', {}, { lateLoading: true });
     await vi.advanceTimersByTimeAsync(999);
     expect(platform.loading).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -80,17 +80,16 @@ describe('ApiClient.request', () => {
   ])('completes with %s and shows no toast', async (_, answer, expected) => {
     const { platform, api } = client();
     platform.server = () => answer;
-    await expect(api.request('/x')).resolves.toEqual(expected);
+    await expect(api.call('/x')).resolves.toEqual(expected);
     expect(platform.toasts).toEqual([]);
   });
 
-  it.each(['network-error', 'hang'] as const)('on %s shows the failure toast, rejects and hides the indicator', async (answer) => {
+  it.each(['network-error', 'hang'] as const)('on %s shows the failure toast, gives no reply and hides the indicator', async (answer) => {
     const { platform, api } = client();
     platform.server = () => answer;
-    const result = api.request('/x');
-    const failed = expect(result).rejects.toThrow();
+    const result = api.call('/x');
     await vi.advanceTimersByTimeAsync(60000);
-    await failed;
+    await expect(result).resolves.toBe(NO_REPLY);
     expect(platform.toasts).toEqual([{ text: '网络不给力，请稍后再试~', duration: 2000, success: false }]);
     expect(platform.loading).toBeNull();
   });
@@ -112,7 +111,7 @@ describe('ApiClient.uploadFile', () => {
     platform.uploadAnswer = () => ({ text: '\uFEFF' });
     await expect(api.uploadFile('/u', { path: 'p' })).resolves.toEqual({});
     platform.uploadAnswer = () => 'network-error';
-    await expect(api.uploadFile('/u', { path: 'p' })).rejects.toThrow();
+    await expect(api.uploadFile('/u', { path: 'p' })).resolves.toBe(NO_REPLY);
     expect(platform.toasts.map((t) => t.text)).toEqual(['上传失败']);
     expect(platform.loading).toBeNull();
   });

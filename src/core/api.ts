@@ -8,6 +8,23 @@ const LOADING_TEXT = '请稍候...';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** What a call resolves to when no answer arrived; the failure toast has been shown. */
+export const NO_REPLY: unique symbol = Symbol('no reply');
+
+/** A reply body as it came (parsed JSON, or the text), or `NO_REPLY`. */
+export type Reply = unknown;
+
+export interface CallOptions {
+  /** @default 'POST'; a GET sends the fields in the query string */
+  method?: 'GET' | 'POST';
+  /** send the body form-encoded instead of as JSON. @default false */
+  form?: boolean;
+  /** schedule no loading indicator. @default false */
+  silent?: boolean;
+  /** show the indicator after a second instead of at once. @default false */
+  lateLoading?: boolean;
+}
+
 /**
  * The one way to the server. It prefixes the base URL, runs the app-wide loading indicator and
  * shows the one failure toast; the reply is handed back as it came (parsed JSON, or the text).
@@ -39,58 +56,49 @@ export class ApiClient {
     return /^https?:\/\//i.test(path) ? path : `${this.settings.apiBase}${path}`;
   }
 
-  /** Completes with the body of any answer that arrives; fails only when none does. */
-  async request(
-    path: string,
-    method: 'GET' | 'POST' = 'POST',
-    data: Record<string, unknown> = {},
-    lateLoading = false,
-    formEncoded = false,
-    silent = false,
-  ): Promise<unknown> {
+  /**
+   * Sends one request. Resolves with the body of any answer that arrives, whatever its status;
+   * when none arrives (no network, time-out) it shows the failure toast and resolves with
+   * `NO_REPLY`, which is all a caller has to tell apart. It never rejects for the network.
+   */
+  async call(path: string, data: Record<string, unknown> = {}, options: CallOptions = {}): Promise<Reply> {
+    const { method = 'POST', form = false, silent = false, lateLoading = false } = options;
     const { ui, http } = this.platform;
     if (this.delayed !== null) ui.hideLoading();
     this.clearSlot();
     if (!silent) this.delayed = setTimeout(() => ui.showLoading(LOADING_TEXT, true), lateLoading ? 1000 : 0);
+    let text: string;
     try {
-      const res = await http.request({
-        url: this.interfaceUrl() + path,
-        method,
-        data,
-        form: formEncoded,
-        timeoutMs: TIMEOUT_MS,
-      });
-      this.clearSlot();
-      ui.hideLoading();
-      return parseBody(res.text);
-    } catch (error) {
+      text = (await http.request({ url: this.interfaceUrl() + path, method, data, form, timeoutMs: TIMEOUT_MS })).text;
+    } catch {
       this.clearSlot();
       this.toast(FAILURE_TEXT);
       ui.hideLoading();
-      throw error;
+      return NO_REPLY;
     }
+    this.clearSlot();
+    ui.hideLoading();
+    return parseBody(text);
   }
 
-  /** One picture, under the field "file", with the field `mdl` empty. */
-  async uploadFile(path: string, file: PickedFile): Promise<unknown> {
+  /**
+   * One picture, under the field "file", with the field `mdl` empty. Resolves with the reply, or
+   * with `NO_REPLY` after the toast "上传失败" when no answer arrives.
+   */
+  async uploadFile(path: string, file: PickedFile): Promise<Reply> {
     const { ui, http } = this.platform;
     ui.showLoading(LOADING_TEXT, false);
+    let text: string;
     try {
-      const res = await http.upload({
-        url: this.interfaceUrl() + path,
-        file,
-        name: 'file',
-        fields: { mdl: '' },
-        timeoutMs: TIMEOUT_MS,
-      });
-      ui.hideLoading();
-      const text = res.text.replace(/\uFEFF/g, '');
-      return text.trim() === '' ? {} : parseBody(text);
-    } catch (error) {
+      text = (await http.upload({ url: this.interfaceUrl() + path, file, name: 'file', fields: { mdl: '' }, timeoutMs: TIMEOUT_MS })).text;
+    } catch {
       ui.hideLoading();
       this.toast('上传失败');
-      throw error;
+      return NO_REPLY;
     }
+    ui.hideLoading();
+    const body = text.replace(/\uFEFF/g, '');
+    return body.trim() === '' ? {} : parseBody(body);
   }
 
   toast(text = '出错啦~', duration = 2000, success = false): void {
@@ -124,12 +132,13 @@ export function getUrlParam(url: string): Record<string, string> {
     const eq = piece.indexOf('=');
     const key = eq < 0 ? piece : piece.slice(0, eq);
     const raw = eq < 0 ? '' : piece.slice(eq + 1);
-    params[key] = decode(raw);
+    params[key] = decodeText(raw);
   }
   return params;
 }
 
-function decode(text: string): string {
+/** Percent-decoded; a malformed escape leaves the text as it came. */
+export function decodeText(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {

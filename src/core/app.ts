@@ -2,6 +2,8 @@ import { Navigator, type Actions, type PageInstance, type ScreenHooks, type Scre
 import type { Settings } from '../app/settings';
 import type { Platform } from '../platform/types';
 import { ApiClient } from './api';
+import { busyTask, type FlagOf } from './busy';
+import { Lifetime } from './lifetime';
 import { msgOf } from './reply';
 import { SESSION_TIMEOUT_MSG, Store } from './store';
 
@@ -26,13 +28,25 @@ export function createApp(platform: Platform, settings: Settings, resolve: Scree
   return app;
 }
 
+/** The navigation a page may ask for; it is dropped once another page is in front. */
+export type PageNav = Pick<Navigator<App>, 'push' | 'replace' | 'back' | 'switchTab' | 'launch'>;
+
 export interface ScreenContext<S> {
   state: S;
   page: PageInstance;
   app: App;
   api: ApiClient;
+  /** `api.call`: resolves with the reply, or `NO_REPLY` after the failure toast */
+  call: ApiClient['call'];
+  /**
+   * A busy task: sets `state[flag]`, runs `fn` and clears the flag when it is over. While the
+   * flag is set a second start does nothing and resolves undefined (the double-tap guard).
+   */
+  task<T>(flag: FlagOf<S>, fn: () => Promise<T>): Promise<T | undefined>;
+  /** the page's timers, polls and guards, stopped when it closes */
+  life: Lifetime;
   store: Store;
-  nav: Navigator<App>;
+  nav: PageNav;
   ui: Platform['ui'];
   /** the token as it is stored now ("" when signed out) */
   token(): string;
@@ -54,20 +68,52 @@ export function defineScreen<S extends object, A extends Actions>(def: ScreenDef
   return {
     state: def.state,
     setup(page, app) {
-      return def.setup({
-        state: page.state as S,
+      const state = page.state as S;
+      const life = new Lifetime();
+      const own = def.setup({
+        state,
         page,
         app,
         api: app.api,
+        call: (path, data, options) => app.api.call(path, data, options),
+        task: (flag, fn) => busyTask(state, flag, fn),
+        life,
         store: app.store,
-        nav: app.nav,
+        nav: pageNav(app.nav, page),
         ui: app.platform.ui,
         token: () => app.store.token(),
         setTitle: (title) => {
           page.meta.title = title;
         },
       });
+      return {
+        ...own,
+        onShow() {
+          life.show();
+          return own.onShow?.();
+        },
+        onHide() {
+          life.hide();
+          return own.onHide?.();
+        },
+        onUnload() {
+          life.dispose();
+          return own.onUnload?.();
+        },
+      };
     },
+  };
+}
+
+/** The stack as one page may drive it: only while that page is in front. */
+function pageNav(nav: Navigator<App>, page: PageInstance): PageNav {
+  const inFront = () => nav.top === page;
+  return {
+    push: (url) => (inFront() ? nav.push(url) : Promise.resolve(false)),
+    replace: (url) => (inFront() ? nav.replace(url) : Promise.resolve(false)),
+    back: () => (inFront() ? nav.back() : Promise.resolve(false)),
+    switchTab: (url) => (inFront() ? nav.switchTab(url) : Promise.resolve(false)),
+    launch: (url) => (inFront() ? nav.launch(url) : Promise.resolve(false)),
   };
 }
 

@@ -1,5 +1,8 @@
 import { defineScreen } from './app';
-import { asText, dataRecord } from './reply';
+import { dataOf } from './reply';
+import { record, text } from './schema';
+
+const readArticle = record({ title: text(), content: text() });
 
 /**
  * A screen that shows one server article by the `id` of its query: `title` and HTML `content`.
@@ -8,23 +11,16 @@ import { asText, dataRecord } from './reply';
 export function articleScreen(path: string, provisional?: (id: string) => string) {
   return defineScreen({
     state: () => ({ id: '', title: '', content: '', loaded: false }),
-    setup({ state, api, token, setTitle }) {
+    setup({ state, call, token, setTitle }) {
       return {
-        onLoad(query) {
+        async onLoad(query) {
           state.id = query.id ?? '';
           if (provisional) setTitle(provisional(state.id));
-          api.request(path, 'POST', { openid: token(), id: state.id }, false, false, true).then(
-            (reply) => {
-              const data = dataRecord(reply);
-              state.content = asText(data.content);
-              state.title = asText(data.title);
-              if (state.title) setTitle(state.title);
-              state.loaded = true;
-            },
-            () => {
-              state.loaded = true;
-            },
-          );
+          const { title, content } = readArticle(dataOf(await call(path, { openid: token(), id: state.id }, { silent: true })));
+          state.content = content;
+          state.title = title;
+          if (title) setTitle(title);
+          state.loaded = true;
         },
       };
     },

@@ -1,18 +1,80 @@
+import type { Lifetime } from './lifetime';
+
+export interface CountdownOptions {
+  /** after each second, with the milliseconds left */
+  onTick?(leftMs: number): void;
+  /** once the time is up (not after `stop()`) */
+  onEnd?(): void;
+  /** the count is over once fewer than this many milliseconds are left. @default 1 */
+  endBelowMs?: number;
+  /** pause while the page is hidden and count on, against the same end time, when it is shown */
+  whileShown?: boolean;
+}
+
+export interface Countdown {
+  /** milliseconds left (0 when not counting) */
+  readonly remaining: number;
+  readonly running: boolean;
+  /** counts towards `endTime` (ms since the epoch), stopping a count that runs */
+  start(endTime: number): void;
+  stop(): void;
+}
+
 /**
- * A once-a-second countdown from `from` towards 0, as the SMS code links use. `onTick` gets the
- * seconds left after each tick; `onDone` runs on the tick after the one that reached 0.
- * Returns a stop function. It runs on by itself when its screen closes, and ends by itself.
+ * A once-a-second count towards an end time, tied to its page: it stops when the page closes.
+ * Counting against the clock rather than counting ticks keeps it right when timers run late.
  */
-export function startCountdown(from: number, onTick: (left: number) => void, onDone: () => void): () => void {
-  let left = from;
-  const timer = setInterval(() => {
-    if (left < 1) {
-      clearInterval(timer);
-      onDone();
-      return;
-    }
-    left -= 1;
-    onTick(left);
-  }, 1000);
-  return () => clearInterval(timer);
+export function countdown(life: Lifetime, options: CountdownOptions = {}): Countdown {
+  const endBelow = options.endBelowMs ?? 1;
+  let end: number | null = null;
+  let ticking: { stop(): void } | null = null;
+
+  const left = () => (end === null ? 0 : Math.max(0, end - Date.now()));
+  const halt = () => {
+    ticking?.stop();
+    ticking = null;
+  };
+  const tick = () => {
+    const ms = left();
+    if (ms < endBelow) {
+      halt();
+      end = null;
+      options.onEnd?.();
+    } else options.onTick?.(ms);
+  };
+
+  return {
+    get remaining() {
+      return left();
+    },
+    get running() {
+      return end !== null;
+    },
+    start(endTime) {
+      halt();
+      end = endTime;
+      ticking = life.every(1000, tick, { whileShown: options.whileShown });
+    },
+    stop() {
+      halt();
+      end = null;
+    },
+  };
+}
+
+/**
+ * The SMS code link's count: `seconds` whole seconds shown one after another from `seconds - 1`
+ * down to 0, then one more second before it is over (the link reads "已发送(0)" for a second).
+ */
+export function smsCountdown(life: Lifetime, seconds: number, on: { tick(secondsLeft: number): void; end(): void }): { start(): void; readonly running: boolean } {
+  const count = countdown(life, {
+    onTick: (ms) => on.tick(Math.ceil(ms / 1000) - 1),
+    onEnd: on.end,
+  });
+  return {
+    start: () => count.start(Date.now() + (seconds + 1) * 1000),
+    get running() {
+      return count.running;
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceText, freeSpaces, kilometres, lot } from './lots';
+import { distanceText, freeSpaces, kilometres, readLot } from './lots';
 
 describe('lot figures', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('lot figures', () => {
 
   it('counts free spaces without clamping, and reads bad fields as defaults', () => {
     expect(freeSpaces({ park_num: 10, have_num: 12 })).toBe(-2);
-    expect(lot({ id: 3, lat: '31.2', lng: 'x', park_num: '8' })).toMatchObject({ id: '3', lat: 31.2, park_num: 8, have_num: 0, name: '' });
-    expect(Number.isNaN(lot({ lng: 'x' }).lng)).toBe(true);
+    expect(readLot({ id: 3, lat: '31.2', lng: 'x', park_num: '8' })).toMatchObject({ id: '3', lat: 31.2, park_num: 8, have_num: 0, name: '' });
+    expect(Number.isNaN(readLot({ lng: 'x' }).lng)).toBe(true);
   });
 });

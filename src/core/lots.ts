@@ -1,32 +1,23 @@
 import type { App } from './app';
-import { asNumber, asText, type Row } from './reply';
+import { num, record, text, type Read } from './schema';
+
+/** The fields of a lot that the lot screens read; a lot of another kind adds its own to them. */
+export const lotFields = {
+  id: text(),
+  name: text(),
+  address: text(),
+  // no position reads as no position, so a lot without one is never opened in the map app
+  lat: num(Number.NaN),
+  lng: num(Number.NaN),
+  distance: num(),
+  park_num: num(),
+  have_num: num(),
+  rule_all: text(),
+};
 
 /** A lot as the lot screens read it. */
-export interface Lot {
-  id: string;
-  name: string;
-  address: string;
-  lat: number;
-  lng: number;
-  distance: number;
-  park_num: number;
-  have_num: number;
-  rule_all: string;
-}
-
-export function lot(row: Row): Lot {
-  return {
-    id: asText(row.id),
-    name: asText(row.name),
-    address: asText(row.address),
-    lat: asNumber(row.lat, Number.NaN),
-    lng: asNumber(row.lng, Number.NaN),
-    distance: asNumber(row.distance),
-    park_num: asNumber(row.park_num),
-    have_num: asNumber(row.have_num),
-    rule_all: asText(row.rule_all),
-  };
-}
+export const readLot = record(lotFields);
+export type Lot = Read<typeof readLot>;
 
 /** metres as kilometres with two decimals: 350 → "0.35km", 999 → "1.00km" */
 export function kilometres(metres: number): string {

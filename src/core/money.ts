@@ -16,11 +16,6 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** an amount with two decimals: "5" → "5.00" */
-export function twoDecimals(amount: unknown): string {
-  return centsText(toCents(amount));
-}
-
 /** an amount without trailing zeros: 5.00 → "5", 2.50 → "2.5" */
 export function trimZeros(amount: unknown): string {
   return centsText(toCents(amount)).replace(/\.?0+$/, '');

@@ -1,13 +1,22 @@
+import type { Lifetime } from './lifetime';
+
 /**
  * A list loaded page by page from 1: page 1 replaces the list, later pages are appended, the end
  * of the list asks for the next page. A reply to an earlier selection (a tab left, a search
  * changed) is dropped, so it never lands under the selection that is shown now.
  */
+
+/**
+ * Where a list stands, for its view: `loading` a page is on its way; `ready` rows are shown;
+ * `done` the last page asked for was empty; `empty` the first page was; `failed` no reply came
+ * (the rows shown stay, and `retry` asks again).
+ */
+export type ListStatus = 'loading' | 'ready' | 'done' | 'empty' | 'failed';
+
 export interface PagedState<T> {
   page: number;
   list: T[];
-  /** the first page has been answered (an empty list then shows its picture) */
-  loaded: boolean;
+  status: ListStatus;
 }
 
 export interface PagedList {
@@ -15,36 +24,50 @@ export interface PagedList {
   reload(): Promise<void>;
   /** the next page, appended; ignored while a page of the same selection is on its way */
   more(): Promise<void>;
+  /** asks again for the page that got no reply */
+  retry(): Promise<void>;
 }
 
-export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => Promise<T[]>): PagedList {
+/** The first state of a paged list. */
+export function pagedState<T>(): PagedState<T> {
+  return { page: 1, list: [], status: 'loading' };
+}
+
+/** `fetchPage` gives the rows of a page, or null when no reply came. */
+export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => Promise<T[] | null>): PagedList {
   let selection = 0;
   let loading = false;
+  let failedPage = 1;
   async function load(page: number, mine: number) {
     loading = true;
-    try {
-      const rows = await fetchPage(page);
-      if (mine !== selection) return;
-      state.list = page === 1 ? rows : [...state.list, ...rows];
-    } catch {
-      // the request helper has shown its toast; the list stays
+    state.status = 'loading';
+    const rows = await fetchPage(page);
+    if (mine !== selection) return;
+    loading = false;
+    if (rows === null) {
+      failedPage = page;
+      // nothing changes but the page number, so the next try asks for the same page
+      state.page = page === 1 ? 1 : page - 1;
+      state.status = 'failed';
+      return;
     }
-    if (mine === selection) {
-      state.loaded = true;
-      loading = false;
-    }
+    state.list = page === 1 ? rows : [...state.list, ...rows];
+    state.status = rows.length ? 'ready' : page === 1 ? 'empty' : 'done';
   }
+  const reload = () => {
+    selection += 1;
+    state.page = 1;
+    return load(1, selection);
+  };
+  const more = () => {
+    if (loading) return Promise.resolve();
+    state.page += 1;
+    return load(state.page, selection);
+  };
   return {
-    reload() {
-      selection += 1;
-      state.page = 1;
-      return load(1, selection);
-    },
-    more() {
-      if (loading) return Promise.resolve();
-      state.page += 1;
-      return load(state.page, selection);
-    },
+    reload,
+    more,
+    retry: () => (failedPage > 1 ? more() : reload()),
   };
 }
 
@@ -58,5 +81,35 @@ export function tabbedList(state: { type: number }, paged: PagedList) {
       state.type = type;
       void paged.reload();
     },
+    retry() {
+      void paged.retry();
+    },
+  };
+}
+
+/** The state of a list that comes in one reply: a search result, a short list. */
+export interface WholeState<T> {
+  list: T[];
+  status: ListStatus;
+}
+
+/**
+ * A list that comes in one reply; `fetchRows` gives its rows, or null when no reply came (the
+ * rows shown stay). Only the latest load fills the list: a search edited again drops the reply
+ * to the earlier text. Gives the load, which is also the retry.
+ */
+export function wholeList<T>(state: WholeState<T>, life: Pick<Lifetime, 'latest'>, fetchRows: () => Promise<T[] | null>): () => Promise<void> {
+  const turn = life.latest();
+  return async () => {
+    const current = turn();
+    state.status = 'loading';
+    const rows = await fetchRows();
+    if (!current()) return;
+    if (rows === null) {
+      state.status = 'failed';
+      return;
+    }
+    state.list = rows;
+    state.status = rows.length ? 'ready' : 'empty';
   };
 }

@@ -29,8 +29,13 @@ describe('app form', () => {
     expect(app.platform.sent('/home/wx_pay/getParams')).toEqual([]);
     app.platform.payOutcomes = ['ok'];
     await pay.choose(1);
-    expect(app.platform.sent('/home/wx_pay/getParams')[0].data).toEqual({
-      openid: 'tok', order_id: 42, type: 3, pay_type: 1, trade_type: 'APP', coupon_id: '',
+    expect(app.platform.sent('/home/wx_pay/getParams')[0]?.data).toEqual({
+      openid: 'tok',
+      order_id: 42,
+      type: 3,
+      pay_type: 1,
+      trade_type: 'APP',
+      coupon_id: '',
     });
     const { extra, ...seven } = WX;
     void extra;
@@ -49,7 +54,10 @@ describe('app form', () => {
     expect(state.pay_flag).toBe(true);
     expect(app.platform.toasts.map((t) => t.text)).toEqual(['支付失败']);
     await pay.choose(2);
-    expect(app.platform.sent('/home/wx_pay/getParams').map((r) => [r.data?.order_id, r.data?.pay_type])).toEqual([[7, 1], [7, 2]]);
+    expect(app.platform.sent('/home/wx_pay/getParams').map((r) => [r.data?.order_id, r.data?.pay_type])).toEqual([
+      [7, 1],
+      [7, 2],
+    ]);
     expect(app.platform.payments[1]).toMatchObject({ channel: 'alipay', order: 'out_trade_no=9&sign=x' });
     expect(done).toHaveBeenCalledOnce();
   });
@@ -90,7 +98,7 @@ describe('direct form', () => {
     const { app, done, kind } = await setUp({ body: { code: 200, data: JSAPI } });
     app.platform.payOutcomes = ['ok'];
     await directPayment(app, 5, { ...kind(['minus-one']), type: 5, extra: () => ({ land_code: '2' }) });
-    expect(app.platform.sent('/home/wx_pay/getParams')[0].data).toEqual({ openid: 'tok', order_id: 5, type: 5, land_code: '2' });
+    expect(app.platform.sent('/home/wx_pay/getParams')[0]?.data).toEqual({ openid: 'tok', order_id: 5, type: 5, land_code: '2' });
     expect(app.platform.payments[0]).toEqual({ channel: 'wxpay', form: 'jsapi', order: JSAPI, title: '出场停车费 #5' });
     expect(done).toHaveBeenCalledOnce();
   });

@@ -1,5 +1,6 @@
 import type { PayOutcome, PayRequest, Platform, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
-import type { ApiClient } from './api';
+import { NO_REPLY, type ApiClient } from './api';
+import { busyTask } from './busy';
 import type { App } from './app';
 import { asNumber, asText, codeOf, dataOf, hasCode, isRecord, msgOf, type Row } from './reply';
 
@@ -87,14 +88,7 @@ function payRequest(data: unknown, channel: 'wxapp' | 'alipay' | 'jsapi', title:
   return order.package ? { channel: 'wxpay', form: 'jsapi', order, title } : null;
 }
 
-async function handOver(
-  platform: Platform,
-  api: ApiClient,
-  reply: unknown,
-  kind: PayKind,
-  request: PayRequest | null,
-  cancelText: string,
-): Promise<void> {
+async function handOver(platform: Platform, api: ApiClient, reply: unknown, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
   if (!passes(reply, kind, api)) return;
   if (!request) {
     api.toast(msgOf(reply) || '发起支付失败');
@@ -139,24 +133,17 @@ export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPaym
     async choose(payType) {
       if (state.paying) return;
       state.pay_type = payType;
-      state.paying = true;
-      try {
-        const reply = await api.request(
+      await busyTask(state, 'paying', async () => {
+        const reply = await api.call(
           '/home/wx_pay/getParams',
-          'POST',
           { openid: store.token(), order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() },
-          false,
-          false,
-          kind.silent,
+          { silent: kind.silent },
         );
+        if (reply === NO_REPLY) return;
         const request = payRequest(dataOf(reply), payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
         // the sheet stays open: a failed or cancelled attempt can be paid again from it
         await handOver(platform, api, reply, kind, request, '支付失败');
-      } catch {
-        // the request helper has shown its toast
-      } finally {
-        state.paying = false;
-      }
+      });
     },
     close() {
       state.pay_flag = false;
@@ -167,17 +154,7 @@ export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPaym
 /** The direct form: WeChat's in-app parameter set, no sheet. Resolves when it is over. */
 export async function directPayment(app: App, orderId: unknown, kind: PayKind): Promise<void> {
   const { api, platform, store } = app;
-  try {
-    const reply = await api.request(
-      '/home/wx_pay/getParams',
-      'POST',
-      { openid: store.token(), order_id: orderId, type: kind.type, ...kind.extra?.() },
-      false,
-      false,
-      kind.silent,
-    );
-    await handOver(platform, api, reply, kind, payRequest(dataOf(reply), 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
-  } catch {
-    // the request helper has shown its toast
-  }
+  const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...kind.extra?.() }, { silent: kind.silent });
+  if (reply === NO_REPLY) return;
+  await handOver(platform, api, reply, kind, payRequest(dataOf(reply), 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
 }

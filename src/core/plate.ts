@@ -16,8 +16,37 @@ export const PLATE_TYPES: ReadonlyArray<{ key: PlateColor; text: string }> = [
 ];
 
 export const PROVINCES = [
-  '京', '津', '沪', '冀', '豫', '云', '辽', '黑', '湘', '皖', '鲁', '新', '苏', '浙', '赣', '鄂',
-  '桂', '甘', '晋', '蒙', '陕', '吉', '闽', '贵', '粤', '川', '青', '藏', '琼', '宁', '渝',
+  '京',
+  '津',
+  '沪',
+  '冀',
+  '豫',
+  '云',
+  '辽',
+  '黑',
+  '湘',
+  '皖',
+  '鲁',
+  '新',
+  '苏',
+  '浙',
+  '赣',
+  '鄂',
+  '桂',
+  '甘',
+  '晋',
+  '蒙',
+  '陕',
+  '吉',
+  '闽',
+  '贵',
+  '粤',
+  '川',
+  '青',
+  '藏',
+  '琼',
+  '宁',
+  '渝',
 ] as const;
 
 export const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0] as const;
@@ -26,9 +55,36 @@ export const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0] as const;
 export const DELETE = 'delete';
 
 export const LETTERS = [
-  'Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'P', '军', '警',
-  'A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L', 'Z',
-  'X', 'C', 'V', 'B', 'N', 'M', '港', '澳', '学', DELETE,
+  'Q',
+  'W',
+  'E',
+  'R',
+  'T',
+  'Y',
+  'U',
+  'P',
+  '军',
+  '警',
+  'A',
+  'S',
+  'D',
+  'F',
+  'G',
+  'H',
+  'J',
+  'K',
+  'L',
+  'Z',
+  'X',
+  'C',
+  'V',
+  'B',
+  'N',
+  'M',
+  '港',
+  '澳',
+  '学',
+  DELETE,
 ] as const;
 
 export type PlateKey = string | number;
@@ -48,10 +104,6 @@ export function plateState(showKeyboard = true): PlateState {
 
 export function allowedLength(color: PlateColor): number {
   return color === 'green' ? 8 : 7;
-}
-
-export function isPlateColor(value: unknown): value is PlateColor {
-  return PLATE_TYPES.some((t) => t.key === value);
 }
 
 /** Which board the keyboard shows now, and whether its digits work. */

@@ -1,8 +1,17 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { richHtml } from './richText';
+import { richFragment, type SpaceRule } from './richText';
 
 const BASE = 'https://server.test';
+
+/** the sanitised nodes in a box, as the rich-text view shows them */
+function shown(html: unknown, space: SpaceRule = 'ensp'): HTMLDivElement {
+  const box = document.createElement('div');
+  const fragment = richFragment(html, BASE, space);
+  if (fragment) box.appendChild(fragment);
+  return box;
+}
+const richHtml = (html: unknown, _base: string, space: SpaceRule) => shown(html, space).innerHTML;
 
 describe('server HTML', () => {
   it('drops scripts, frames, style elements, handlers and javascript: links', () => {
@@ -17,12 +26,19 @@ describe('server HTML', () => {
     expect(html).toContain('链接');
   });
 
-  it('sizes every picture, any letter case, and resolves server-relative sources', () => {
-    const html = richHtml('<IMG src="/upload/a.png"><img src="https://cdn.test/b.png" style="border:1px">', BASE, 'ensp');
-    expect(html).toBe(
-      '<img style="width:100%;height:auto" src="https://server.test/upload/a.png">' +
-        '<img style="width:100%;height:auto" src="https://cdn.test/b.png" style="border:1px">',
-    );
+  it('sizes every picture, any letter case, resolves server-relative sources and describes none it was not told of', () => {
+    const pictures = [...shown('<IMG src="/upload/a.png"><img src="https://cdn.test/b.png" style="border:1px" alt="图">').querySelectorAll('img')];
+    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('style'), img.getAttribute('alt')])).toEqual([
+      ['https://server.test/upload/a.png', 'width:100%;height:auto', ''],
+      ['https://cdn.test/b.png', 'width:100%;height:auto', '图'],
+    ]);
+  });
+
+  it('never brings markup held in an attribute to life', () => {
+    const box = shown('<p title="<img src=x onerror=alert(1)>">标题</p><a title="</a><img src=x onerror=alert(2)>" href="/x">链接</a>');
+    expect(box.querySelectorAll('img')).toHaveLength(0);
+    expect(box.querySelector('p')?.getAttribute('title')).toBe('<img src=x onerror=alert(1)>');
+    expect(box.querySelector('a')?.getAttribute('target')).toBe('_blank');
   });
 
   it.each([
@@ -33,6 +49,6 @@ describe('server HTML', () => {
   });
 
   it('shows nothing for content that is not text', () => {
-    expect([richHtml(null, BASE, 'ensp'), richHtml(42, BASE, 'ensp')]).toEqual(['', '']);
+    expect([richFragment(null, BASE, 'ensp'), richFragment(42, BASE, 'ensp')]).toEqual([null, null]);
   });
 });

@@ -9,11 +9,7 @@ describe('WGS-84 to GCJ-02', () => {
     expect(p.lng).toBeCloseTo(116.403723, 5);
   });
 
-  it.each([
-    [{ lat: 51.5074, lng: -0.1278 }],
-    [{ lat: 1.0, lng: 150.0 }],
-    [{ lat: 60.0, lng: 100.0 }],
-  ])('leaves %j unchanged', (p) => {
+  it.each([[{ lat: 51.5074, lng: -0.1278 }], [{ lat: 1.0, lng: 150.0 }], [{ lat: 60.0, lng: 100.0 }]])('leaves %j unchanged', (p) => {
     expect(wgs84ToGcj02(p)).toEqual(p);
   });
 });

@@ -2,7 +2,7 @@ import type { Position } from './types';
 
 // The published WGS-84 to GCJ-02 transform (Krasovsky 1940 ellipsoid).
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943; // published as 0.00669342162296594323, past a double's precision
 
 export function outOfChina({ lat, lng }: Position): boolean {
   return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;

@@ -1,7 +1,7 @@
-import type { PageInstance, ScreenImpl } from '../app/navigation';
+import { parseUrl, type Actions, type PageInstance, type ScreenImpl } from '../app/navigation';
 import { readSettings } from '../app/settings';
-import { createApp, type App } from '../core/app';
-import { MemoryPlatform } from '../platform/memory';
+import { createApp, type App, type CommonActions, type ScreenLogic } from '../core/app';
+import { MemoryPlatform, type AnswerTable } from '../platform/memory';
 
 /** The screen logic modules, found by page path, as the shell finds their views. */
 const modules = import.meta.glob<{ default: ScreenImpl<App> }>(['../pages/**/*.ts', '../mall/**/*.ts', '!**/*.test.ts']);
@@ -38,4 +38,51 @@ export async function settle(app: App): Promise<void> {
 
 export function paths(app: App): string[] {
   return app.nav.stack.map((p) => p.path);
+}
+
+/** An app signed in with the token "tok", answering by path from `answers`. */
+export function signedInApp(answers: AnswerTable = {}): TestApp {
+  const app = testApp();
+  app.platform.store.set('openid', 'tok');
+  app.platform.answer(answers);
+  return app;
+}
+
+type StateOf<L> = L extends ScreenLogic<infer S, Actions> ? S : never;
+type ActionsOf<L> = L extends ScreenLogic<object, infer A> ? A & CommonActions : never;
+
+export interface OpenedScreen<L> {
+  app: TestApp;
+  page: PageInstance;
+  /** the screen's state, typed from its own logic */
+  state: StateOf<L>;
+  /** its actions and the common ones, typed from its own logic */
+  actions: ActionsOf<L>;
+}
+
+/**
+ * Opens `url` as the app's first page (signed in unless an app is given) and gives that page's
+ * state and actions with the types of `logic`, the screen module the url names. Renaming an
+ * action or a field of the screen breaks its tests' type check. With `over`, that page is opened
+ * first and `url` pushed on it, for screens that go back.
+ */
+export async function openScreen<L extends ScreenLogic<object, Actions>>(logic: L, url: string, app: TestApp = signedInApp(), options: { over?: string } = {}): Promise<OpenedScreen<L>> {
+  const { path } = parseUrl(url);
+  const resolved = await resolveLogic(path);
+  if (resolved.logic !== logic) throw new Error(`${path} is not the screen given`);
+  if (options.over) {
+    await launch(app, options.over);
+    await app.nav.push(url);
+    await settle(app);
+  } else await launch(app, url);
+  const page = [...app.nav.stack].reverse().find((p) => p.path === path) ?? app.nav.tabs.get(path);
+  if (!page) throw new Error(`${path} did not open`);
+  return { app, page, state: page.state as StateOf<L>, actions: page.actions as ActionsOf<L> };
+}
+
+/** The fields of the one request sent to `path`; fails unless exactly one was sent. */
+export function onlyRequest(app: TestApp, path: string): Record<string, unknown> {
+  const sent = app.platform.sent(path);
+  if (sent.length !== 1) throw new Error(`${sent.length} requests to ${path}, expected exactly one`);
+  return sent[0]!.data ?? {};
 }

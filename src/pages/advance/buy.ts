@@ -1,15 +1,16 @@
 import { defineScreen } from '../../core/app';
 import { appPayment, appPayState } from '../../core/payment';
-import { fetchReservation, reservation } from './reservation';
+import { fetchReservation, readReservation } from '../../core/reservation';
 
 /** Paying a new reservation; once paid it shows "预约成功" and leads to the reservation. */
 export default defineScreen({
-  state: () => ({ order_id: '', info: reservation({}), ...appPayState() }),
-  setup({ state, app, api, token }) {
+  state: () => ({ order_id: '', info: readReservation({}), ...appPayState() }),
+  setup({ state, app, call, token }) {
     async function load() {
-      const info = await fetchReservation(api, token(), state.order_id);
+      const info = await fetchReservation(call, token(), state.order_id);
       if (info) state.info = info;
     }
+    // the sheet's rows are guarded by the payment itself: one parameters request at a time
     const payment = appPayment(app, state, {
       type: 8,
       silent: true,

@@ -1,10 +1,15 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { firstFailure } from '../../core/checks';
 import { centsText, timesCents, trimZeros } from '../../core/money';
-import { asText, dataList, dataOf, FAILURE_TEXT, isOk, msgOrFailure } from '../../core/reply';
-import { reservableLot } from './lots';
+import { asText, dataOf, FAILURE_TEXT, isOk, msgOrFailure } from '../../core/reply';
+import { readReservableLot } from '../../core/reservableLots';
+import { list, record, text } from '../../core/schema';
 
 /** How soon the car will arrive, in hours; the first is chosen at start. */
 export const HOURS = [1, 2, 3] as const;
+
+const readPlates = list(record({ number: text() }));
 
 /** The fee: the lot's hourly price × the hours, in cents, shown without trailing zeros ("6", "2.1"). */
 export function bookingFee(state: { info: { advance_money: string }; hour: number }): string {
@@ -15,7 +20,7 @@ export function bookingFee(state: { info: { advance_money: string }; hour: numbe
 export default defineScreen({
   state: () => ({
     id: '',
-    info: reservableLot({}),
+    info: readReservableLot({}),
     cars: [] as string[],
     /** the plate shown and booked */
     car_number: '',
@@ -24,26 +29,22 @@ export default defineScreen({
     bottomPopup: false,
     submitting: false,
   }),
-  setup({ state, api, nav, token }) {
+  setup({ state, api, call, task, nav, token }) {
     // the plate the user picked in the sheet; it stays chosen while the list still has it
     let picked = '';
 
     async function loadLot() {
-      try {
-        state.info = reservableLot(dataOf(await api.request('/home/advance/park_detail', 'POST', { openid: token(), id: state.id })));
-      } catch {
-        // the request helper has shown its toast
-      }
+      const reply = await call('/home/advance/park_detail', { openid: token(), id: state.id });
+      if (reply !== NO_REPLY) state.info = readReservableLot(dataOf(reply));
     }
 
     async function loadPlates() {
-      try {
-        const reply = await api.request('/home/user/auth', 'POST', { openid: token() }, false, false, true);
-        state.cars = dataList(reply).map((c) => asText(c.number)).filter(Boolean);
-        state.car_number = state.cars.includes(picked) ? picked : (state.cars[0] ?? '');
-      } catch {
-        // the request helper has shown its toast
-      }
+      const reply = await call('/home/user/auth', { openid: token() }, { silent: true });
+      if (reply === NO_REPLY) return;
+      state.cars = readPlates(dataOf(reply))
+        .map((c) => c.number)
+        .filter(Boolean);
+      state.car_number = state.cars.includes(picked) ? picked : (state.cars[0] ?? '');
     }
 
     return {
@@ -76,34 +77,19 @@ export default defineScreen({
         void nav.push('/pages/index/add');
       },
       async submit() {
-        if (state.submitting) return;
-        if (!state.agreed) {
-          api.toast('请勾选预约规则');
-          return;
-        }
-        if (!state.car_number) {
-          api.toast('请选择车牌号码');
-          return;
-        }
-        state.submitting = true;
-        try {
-          const reply = await api.request(
-            '/home/advance/add_order',
-            'POST',
-            { openid: token(), hour: state.hour, park_id: state.id, car_number: state.car_number },
-            false,
-            false,
-            true,
-          );
-          const orderId = asText(dataOf(reply));
-          if (isOk(reply) && orderId) void nav.push(`/pages/advance/buy?order_id=${orderId}`);
-          // a success without an order id leaves nothing to pay: a failure, whatever its message
-          else api.toast(isOk(reply) ? FAILURE_TEXT : msgOrFailure(reply));
-        } catch {
-          // the request helper has shown its toast
-        } finally {
-          state.submitting = false;
-        }
+        const failure = firstFailure([
+          [state.agreed, '请勾选预约规则'],
+          [!!state.car_number, '请选择车牌号码'],
+        ]);
+        if (failure) return api.toast(failure);
+        const reply = await task('submitting', () =>
+          call('/home/advance/add_order', { openid: token(), hour: state.hour, park_id: state.id, car_number: state.car_number }, { silent: true }),
+        );
+        if (reply === undefined || reply === NO_REPLY) return;
+        const orderId = asText(dataOf(reply));
+        if (isOk(reply) && orderId) void nav.push(`/pages/advance/buy?order_id=${orderId}`);
+        // a success without an order id leaves nothing to pay: a failure, whatever its message
+        else api.toast(isOk(reply) ? FAILURE_TEXT : msgOrFailure(reply));
       },
     };
   },

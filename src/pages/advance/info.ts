@@ -1,20 +1,18 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { navigateTo } from '../../core/lots';
 import { dataOf } from '../../core/reply';
-import { reservableLot } from './lots';
+import { readReservableLot } from '../../core/reservableLots';
 
 /** One lot that takes reservations: its rules, its spaces, and the way to book it. */
 export default defineScreen({
-  state: () => ({ id: '', info: reservableLot({}) }),
-  setup({ state, app, api, token }) {
+  state: () => ({ id: '', info: readReservableLot({}) }),
+  setup({ state, app, call, token }) {
     return {
       async onLoad(query) {
         state.id = query.id ?? '';
-        try {
-          state.info = reservableLot(dataOf(await api.request('/home/advance/park_detail', 'POST', { openid: token(), id: state.id })));
-        } catch {
-          // the request helper has shown its toast
-        }
+        const reply = await call('/home/advance/park_detail', { openid: token(), id: state.id });
+        if (reply !== NO_REPLY) state.info = readReservableLot(dataOf(reply));
       },
       navigate() {
         navigateTo(app, state.info);

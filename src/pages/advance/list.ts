@@ -1,29 +1,29 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { wholeList, type ListStatus } from '../../core/pagedList';
 import { dataList } from '../../core/reply';
-import { reservableLot, type ReservableLot } from './lots';
+import { readReservableLot, type ReservableLot } from '../../core/reservableLots';
 
 /** The lots that take reservations, searched by destination. */
 export default defineScreen({
-  state: () => ({ key: '', list: [] as ReservableLot[], loaded: false }),
-  setup({ state, api, token }) {
-    // one request per edit: only the reply to the latest text may fill the list
-    let latest = 0;
-    async function search(key: string) {
-      state.key = key;
-      const mine = ++latest;
-      try {
-        const reply = await api.request('/home/advance/park_list', 'POST', { openid: token(), key });
-        if (mine === latest) state.list = dataList(reply).map(reservableLot);
-      } catch {
-        // the request helper has shown its toast; the list stays
-      }
-      if (mine === latest) state.loaded = true;
-    }
+  state: () => ({ key: '', list: [] as ReservableLot[], status: 'loading' as ListStatus }),
+  setup({ state, call, life, token }) {
+    // one request per edit: only the reply to the latest text fills the list
+    const load = wholeList(state, life, async () => {
+      const reply = await call('/home/advance/park_list', { openid: token(), key: state.key });
+      return reply === NO_REPLY ? null : dataList(reply).map(readReservableLot);
+    });
     return {
       onLoad() {
-        void search('');
+        void load();
       },
-      search,
+      search(key: string) {
+        state.key = key;
+        return load();
+      },
+      retry() {
+        void load();
+      },
     };
   },
 });

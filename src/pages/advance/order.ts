@@ -1,6 +1,7 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { msgOrFailure } from '../../core/reply';
-import { fetchReservation, reservation, statusText, type Reservation } from './reservation';
+import { fetchReservation, readReservation, statusText, type Reservation } from '../../core/reservation';
 
 /** The heading block of a reservation: its status, and the time that goes with it. */
 export function statusBlock(info: Reservation): { text: string; line: string } | null {
@@ -21,11 +22,11 @@ export function statusBlock(info: Reservation): { text: string; line: string } |
 
 /** One reservation: its state, how it was paid, and its cancellation while the car has not entered. */
 export default defineScreen({
-  state: () => ({ order_id: '', info: reservation({}), kf_tel: '' }),
-  setup({ state, app, api, ui, token }) {
+  state: () => ({ order_id: '', info: readReservation({}), kf_tel: '' }),
+  setup({ state, app, call, ui, token }) {
     state.kf_tel = app.settings.kfTel;
     async function load() {
-      const info = await fetchReservation(api, token(), state.order_id);
+      const info = await fetchReservation(call, token(), state.order_id);
       if (info) state.info = info;
     }
     return {
@@ -35,12 +36,8 @@ export default defineScreen({
       },
       async cancel() {
         if (!(await ui.dialog({ title: '取消预约', content: '确定要取消预约吗？', showCancel: true }))) return;
-        let reply: unknown;
-        try {
-          reply = await api.request('/home/advance/cancel_order', 'POST', { openid: token(), order_id: state.order_id });
-        } catch {
-          return;
-        }
+        const reply = await call('/home/advance/cancel_order', { openid: token(), order_id: state.order_id });
+        if (reply === NO_REPLY) return;
         // the server decides by its rules and says so, whatever the outcome
         await ui.dialog({ title: '温馨提示', content: msgOrFailure(reply) });
         await load();

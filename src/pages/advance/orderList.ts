@@ -1,15 +1,18 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, tabbedList } from '../../core/pagedList';
-import { asNumber, asText, dataList } from '../../core/reply';
+import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
+import { asNumber, dataList } from '../../core/reply';
+import { num, record, text, type Read } from '../../core/schema';
 
-export interface ReservationRow {
-  id: string;
-  park_name: string;
-  car_number: string;
+const readRow = record({
+  id: text(),
+  park_name: text(),
+  car_number: text(),
   /** when it was booked */
-  ct: string;
-  status: number;
-}
+  ct: text(),
+  status: num(),
+});
+export type ReservationRow = Read<typeof readRow>;
 
 /** The tabs, by the `type` the list is asked for. */
 export const TABS = [
@@ -25,17 +28,11 @@ function tabOf(text: string | undefined): number {
 
 /** The user's reservations, page by page, all or by whether the car has entered. */
 export default defineScreen({
-  state: () => ({ type: 0, page: 1, list: [] as ReservationRow[], loaded: false }),
-  setup({ state, api, token }) {
+  state: () => ({ type: 0, ...pagedState<ReservationRow>() }),
+  setup({ state, call, token }) {
     const paged = pagedList(state, async (page) => {
-      const reply = await api.request('/home/advance/order_list', 'POST', { openid: token(), page, type: state.type }, false, false, true);
-      return dataList(reply).map((r) => ({
-        id: asText(r.id),
-        park_name: asText(r.park_name),
-        car_number: asText(r.car_number),
-        ct: asText(r.ct),
-        status: asNumber(r.status),
-      }));
+      const reply = await call('/home/advance/order_list', { openid: token(), page, type: state.type }, { silent: true });
+      return reply === NO_REPLY ? null : dataList(reply).map(readRow);
     });
     return {
       onLoad(query) {

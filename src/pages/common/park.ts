@@ -1,3 +1,4 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { asList, dataOf, isRecord, type Row } from '../../core/reply';
 import type { PickedPark } from '../../core/store';
@@ -6,11 +7,17 @@ export interface LotGroup {
   key: string;
   /** shown as "#" for the key "a" */
   label: string;
+  /** each lot as received: the whole record is what the picker stores */
   lots: Row[];
 }
 
-/** The groups of a lot list reply, in the order the server sent them. */
-export function lotGroups(data: Row): LotGroup[] {
+/**
+ * The groups of a lot list reply, in the order the server sent them, or null when the reply has
+ * no list. A list for `data` is how the server writes a record without groups: no lots.
+ */
+export function lotGroups(data: unknown): LotGroup[] | null {
+  if (Array.isArray(data)) return [];
+  if (!isRecord(data)) return null;
   return Object.entries(data).map(([key, lots]) => ({ key, label: key === 'a' ? '#' : key, lots: asList(lots) }));
 }
 
@@ -19,27 +26,22 @@ export function lotGroups(data: Row): LotGroup[] {
  * and the picker goes back; the screen below takes it on its next show.
  */
 export default defineScreen({
-  state: () => ({ type: '0', province: '', city: '', searchValue: '', list: [] as LotGroup[], cur: '' }),
-  setup({ state, api, nav, store, token }) {
-    let latest = 0;
-    function getList() {
-      const mine = ++latest;
-      api
-        .request('/home/park/park_list', 'POST', {
-          type: state.type,
-          province: state.province,
-          city: state.city,
-          key: state.searchValue,
-          openid: token(),
-        })
-        .then(
-          (reply) => {
-            const data = dataOf(reply);
-            // a reply without a list keeps the one shown
-            if (mine === latest && isRecord(data)) state.list = lotGroups(data);
-          },
-          () => undefined,
-        );
+  state: () => ({ type: 0 as number | string, province: '', city: '', searchValue: '', list: [] as LotGroup[], cur: '' }),
+  setup({ state, call, life, nav, store, token }) {
+    const turn = life.latest();
+    async function getList() {
+      const current = turn();
+      const reply = await call('/home/park/park_list', {
+        type: state.type,
+        province: state.province,
+        city: state.city,
+        key: state.searchValue,
+        openid: token(),
+      });
+      if (!current() || reply === NO_REPLY) return;
+      // a reply without a list keeps the one shown
+      const groups = lotGroups(dataOf(reply));
+      if (groups) state.list = groups;
     }
     return {
       onLoad(query) {
@@ -50,11 +52,11 @@ export default defineScreen({
       onShow: getList,
       search(text: string) {
         state.searchValue = text;
-        getList();
+        return getList();
       },
       clear() {
         state.searchValue = '';
-        getList();
+        return getList();
       },
       jump(key: string) {
         state.cur = key;

@@ -1,5 +1,6 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { lot, navigateTo, type Lot } from '../../core/lots';
+import { navigateTo, readLot, type Lot } from '../../core/lots';
 import { dataList } from '../../core/reply';
 import type { MapMarker } from '../../platform/types';
 
@@ -16,22 +17,15 @@ export default defineScreen({
     compass: true,
     circles: [] as unknown[],
   }),
-  setup({ state, app, api, store, token }) {
+  setup({ state, app, call, store, token }) {
     state.lat = app.settings.mapCenter.lat;
     state.lng = app.settings.mapCenter.lng;
 
     return {
-      onLoad() {
+      async onLoad() {
         const lat = store.get('wxb_lat');
         const lng = store.get('wxb_lng');
-        api.request('/home/park/index', 'POST', { openid: token(), lat, lng }, false, false, true).then(
-          (reply) => {
-            state.list = dataList(reply).map(lot);
-            state.park = state.list[0] ?? null;
-            state.markers = state.list.map((l) => ({ id: l.id, lat: l.lat, lng: l.lng, label: l.name, selected: false }));
-          },
-          () => undefined,
-        );
+        const reply = call('/home/park/index', { openid: token(), lat, lng }, { silent: true });
         if (lat !== '' && lng !== '') {
           state.lat = lat;
           state.lng = lng;
@@ -39,6 +33,11 @@ export default defineScreen({
         const height = app.platform.device.systemInfo().windowHeight;
         state.mapHeight = height;
         state.mapHeight2 = height;
+        const answer = await reply;
+        if (answer === NO_REPLY) return;
+        state.list = dataList(answer).map(readLot);
+        state.park = state.list[0] ?? null;
+        state.markers = state.list.map((l) => ({ id: l.id, lat: l.lat, lng: l.lng, label: l.name, selected: false }));
       },
       markertap(id: string) {
         for (const m of state.markers) m.selected = m.id === String(id);

@@ -1,21 +1,18 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { lot, navigateTo, type Lot } from '../../core/lots';
-import { dataOf, isRecord } from '../../core/reply';
+import { navigateTo, readLot, type Lot } from '../../core/lots';
+import { dataOf } from '../../core/reply';
 
 /** One lot: address, billing rules and spaces. */
 export default defineScreen({
-  state: () => ({ id: '0', info: null as Lot | null }),
-  setup({ state, app, api, token }) {
+  // the id as the query gave it; without one the server is asked for lot 0
+  state: () => ({ id: 0 as number | string, info: null as Lot | null }),
+  setup({ state, app, call, token }) {
     return {
-      onLoad(query) {
+      async onLoad(query) {
         if (query.id !== undefined) state.id = query.id;
-        api.request('/home/park/detail', 'POST', { openid: token(), id: state.id }).then(
-          (reply) => {
-            const data = dataOf(reply);
-            state.info = lot(isRecord(data) ? data : {});
-          },
-          () => undefined,
-        );
+        const reply = await call('/home/park/detail', { openid: token(), id: state.id });
+        if (reply !== NO_REPLY) state.info = readLot(dataOf(reply));
       },
       navigate() {
         if (state.info) navigateTo(app, state.info);

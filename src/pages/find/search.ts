@@ -1,33 +1,32 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { lot, navigateTo, type Lot } from '../../core/lots';
+import { navigateTo, readLot, type Lot } from '../../core/lots';
+import { wholeList, type ListStatus } from '../../core/pagedList';
 import { dataList } from '../../core/reply';
 
 /** Lots searched by name, with every keystroke; a reply to an earlier keyword is dropped. */
 export default defineScreen({
-  state: () => ({ list: [] as Lot[], keyword: '' }),
-  setup({ state, app, api, store, token }) {
-    let latest = 0;
-    function search() {
-      const mine = ++latest;
-      api
-        .request('/home/park/index', 'POST', {
-          openid: token(),
-          lat: store.get('wxb_lat'),
-          lng: store.get('wxb_lng'),
-          name: state.keyword,
-        })
-        .then(
-          (reply) => {
-            if (mine === latest) state.list = dataList(reply).map(lot);
-          },
-          () => undefined,
-        );
-    }
+  state: () => ({ list: [] as Lot[], keyword: '', status: 'loading' as ListStatus }),
+  setup({ state, app, call, life, store, token }) {
+    const search = wholeList(state, life, async () => {
+      const reply = await call('/home/park/index', {
+        openid: token(),
+        lat: store.get('wxb_lat'),
+        lng: store.get('wxb_lng'),
+        name: state.keyword,
+      });
+      return reply === NO_REPLY ? null : dataList(reply).map(readLot);
+    });
     return {
-      onLoad: search,
+      onLoad() {
+        void search();
+      },
       input(keyword: string) {
         state.keyword = keyword;
-        search();
+        return search();
+      },
+      retry() {
+        void search();
       },
       navigate(l: Lot) {
         navigateTo(app, l);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launch, paths, settle, testApp } from '../../testing/app';
+import type { AnswerTable } from '../../platform/memory';
+import { launch, onlyRequest, openScreen, paths, settle, signedInApp, testApp } from '../../testing/app';
+import screen from './index';
 
 const CARD = {
   number: '沪A12345',
@@ -9,20 +11,19 @@ const CARD = {
 };
 const WX = { appid: 'a', partnerid: 'p', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
 
-async function home(cards: unknown[] = [CARD], extra: Record<string, unknown> = {}) {
-  const app = testApp();
-  app.platform.store.set('openid', 'tok');
-  app.platform.store.set('wxb_lat', 30.1);
-  app.platform.store.set('wxb_lng', 120.2);
-  app.platform.position = { lat: 31.5, lng: 121.5 };
-  app.platform.answer({
+const PARK = { body: { code: 200, data: { id: 8, ad_7: { is_show: 1, thumb: '/a.png', url: '/pages/other/help' } } } };
+
+async function home(cards: unknown[] = [CARD], extra: AnswerTable = {}) {
+  const app = signedInApp({
     '/home/index/index': { body: { code: 200, data: cards } },
-    '/home/index/park': { body: { code: 200, data: { id: 8, ad_7: { is_show: 1, thumb: '/a.png', url: '/pages/other/help' } } } },
+    '/home/index/park': PARK,
     '/home/wx_pay/getParams': { body: { code: 200, data: WX } },
     ...extra,
   });
-  const page = await launch(app, '/pages/index/index');
-  return { app, page };
+  app.platform.store.set('wxb_lat', 30.1);
+  app.platform.store.set('wxb_lng', 120.2);
+  app.platform.position = { lat: 31.5, lng: 121.5 };
+  return openScreen(screen, '/pages/index/index', app);
 }
 
 describe('home screen', () => {
@@ -30,11 +31,37 @@ describe('home screen', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends the previously stored position, then stores the new one and the nearest lot', async () => {
-    const { app, page } = await home();
-    expect(app.platform.sent('/home/index/index')[0].data).toEqual({ openid: 'tok', lat: 30.1, lng: 120.2 });
+    const { app, state } = await home();
+    expect(onlyRequest(app, '/home/index/index')).toEqual({ openid: 'tok', lat: 30.1, lng: 120.2 });
     expect([app.store.get('wxb_lat'), app.store.get('wxb_lng'), app.store.get('park_id')]).toEqual([31.5, 121.5, 8]);
-    expect((page.state.list as unknown[]).length).toBe(1);
-    expect(app.platform.sent('/home/ad/getList')[0].data).toEqual({ openid: 'tok', type: 8 });
+    expect(state.list).toHaveLength(1);
+    expect(onlyRequest(app, '/home/ad/getList')).toEqual({ openid: 'tok', type: 8 });
+  });
+
+  it('loads the banners and the nearest lot also when signed out, then gives way to sign-in', async () => {
+    const app = testApp();
+    app.platform.answer({ '/home/index/park': PARK });
+    await launch(app, '/pages/index/index');
+    expect(onlyRequest(app, '/home/ad/getList')).toEqual({ openid: '', type: 8 });
+    expect(app.platform.sent('/home/index/park')).toHaveLength(1);
+    expect(app.store.get('park_id')).toBe(8);
+    expect(app.platform.sent('/home/index/index')).toEqual([]);
+    expect(paths(app)).toEqual(['pages/login/login']);
+  });
+
+  it('lets only the latest cards request fill the cards', async () => {
+    const { app, state, actions } = await home();
+    const replies: Array<(cards: unknown[]) => void> = [];
+    app.platform.answer({
+      '/home/index/index': () => new Promise((resolve) => replies.push((cards) => resolve({ body: { code: 200, data: cards } }))),
+    });
+    const older = actions.getData();
+    const newer = actions.getData();
+    replies[1]!([{ ...CARD, number: '沪B00002' }]);
+    await newer;
+    replies[0]!([CARD, CARD]);
+    await older;
+    expect(state.list.map((c) => c.number)).toEqual(['沪B00002']);
   });
 
   it.each([
@@ -49,43 +76,41 @@ describe('home screen', () => {
   });
 
   it('sends a timed-out session to sign-in and keeps the cards', async () => {
-    const { app, page } = await home();
+    const { app, state, actions } = await home();
     app.platform.answer({ '/home/index/index': { body: { code: 400, msg: '登录超时' } } });
-    await page.actions.getData();
+    await actions.getData();
     await settle(app);
     expect(app.store.get('openid')).toBe('');
     expect(paths(app)).toEqual(['pages/index/index', 'pages/login/login']);
-    expect((page.state.list as unknown[]).length).toBe(1);
+    expect(state.list).toHaveLength(1);
   });
 
   it('pays a card with its coupon and shows the amount the card showed', async () => {
-    const { app, page } = await home();
-    page.actions.bindpay(31, '12.00', 0);
-    expect(page.state.pay_flag).toBe(true);
+    const { app, state, actions } = await home();
+    actions.bindpay(31, '12.00', 0);
+    expect(state.pay_flag).toBe(true);
     expect(app.store.get('pay_park')).toEqual({ number: '沪A12345', name: '人民广场停车场' });
     app.platform.payOutcomes = ['ok'];
-    page.actions.to_pay(1);
+    await actions.to_pay(1);
     await settle(app);
-    expect(app.platform.sent('/home/wx_pay/getParams')[0].data).toMatchObject({ order_id: 31, type: 3, pay_type: 1, coupon_id: '5' });
+    expect(onlyRequest(app, '/home/wx_pay/getParams')).toMatchObject({ order_id: 31, type: 3, pay_type: 1, coupon_id: 5 });
     expect(app.nav.top).toMatchObject({ path: 'pages/out/success', query: { money: '7.00' } });
   });
 
   it('sends no coupon when the box is unticked, and nothing for a card with nothing due', async () => {
-    const { app, page } = await home();
-    page.actions.checkCoupon();
-    page.actions.bindpay(31, '12.00', 0);
-    page.actions.to_pay(2);
-    await settle(app);
-    expect(app.platform.sent('/home/wx_pay/getParams')[0].data).toMatchObject({ coupon_id: '', pay_type: 2 });
-    page.actions.bindpay(31, 0, 0);
+    const { app, actions } = await home();
+    actions.checkCoupon();
+    actions.bindpay(31, '12.00', 0);
+    await actions.to_pay(2);
+    expect(onlyRequest(app, '/home/wx_pay/getParams')).toMatchObject({ coupon_id: '', pay_type: 2 });
+    actions.bindpay(31, 0, 0);
     expect(app.platform.toasts.at(-1)?.text).toBe('无需支付');
   });
 
   it('reloads the cards two seconds after a refused payment', async () => {
-    const { app, page } = await home([CARD], { '/home/wx_pay/getParams': { body: { code: 200, msg: '订单已支付', data: -1 } } });
-    page.actions.bindpay(31, '12.00', 0);
-    page.actions.to_pay(1);
-    await settle(app);
+    const { app, actions } = await home([CARD], { '/home/wx_pay/getParams': { body: { code: 200, msg: '订单已支付', data: -1 } } });
+    actions.bindpay(31, '12.00', 0);
+    await actions.to_pay(1);
     expect(app.platform.toasts.at(-1)?.text).toBe('订单已支付');
     const before = app.platform.sent('/home/index/index').length;
     await vi.advanceTimersByTimeAsync(2000);
@@ -93,22 +118,22 @@ describe('home screen', () => {
   });
 
   it('shows the pop-up once and opens its link', async () => {
-    const { app, page } = await home();
-    expect(page.state.ad_7).toEqual({ is_show: true, thumb: '/a.png', url: '/pages/other/help' });
-    page.actions.openPopUp();
+    const { app, state, actions } = await home();
+    expect(state.ad_7).toEqual({ is_show: true, thumb: '/a.png', url: '/pages/other/help' });
+    actions.openPopUp();
     await settle(app);
-    expect(page.state.adflag).toBe(false);
+    expect(state.adflag).toBe(false);
     expect(paths(app)).toEqual(['pages/index/index', 'pages/other/help']);
   });
 
   it('scans a clerk invitation and joins the store on confirmation', async () => {
-    const { app, page } = await home([], {
+    const { app, actions } = await home([], {
       '/home/store/info': { body: { code: 200, data: { name: '演示便利店' } } },
       '/home/store/add_user': { body: { code: 200, msg: '授权成功' } },
     });
     app.platform.scanResults = [{ kind: 'qr', text: 'https://x/store/index/invite?sid=1&code=K9=' }];
-    await page.actions.bindScan();
-    expect(app.platform.sent('/home/store/info')[0].data).toEqual({ openid: 'tok', sid: '1', code: 'K9=' });
+    await actions.bindScan();
+    expect(onlyRequest(app, '/home/store/info')).toEqual({ openid: 'tok', sid: '1', code: 'K9=' });
     expect(app.platform.dialogs.map((d) => [d.title, d.content])).toEqual([
       ['是否授权成为店员', '请问您是要成为演示便利店的店员，参与店铺管理。'],
       ['提示', '授权成功'],
@@ -116,12 +141,12 @@ describe('home screen', () => {
   });
 
   it('shows a scanned text it does not understand, and sends the signed-out user to sign-in', async () => {
-    const { app, page } = await home([]);
+    const { app, actions } = await home([]);
     app.platform.scanResults = [{ kind: 'wxcode', path: 'pages/not/here' }];
-    await page.actions.bindScan();
+    await actions.bindScan();
     expect(app.platform.dialogs[0]).toEqual({ title: '扫码内容', content: 'pages/not/here' });
     app.platform.store.delete('openid');
-    await page.actions.bindScan();
+    await actions.bindScan();
     await settle(app);
     expect(paths(app)).toEqual(['pages/index/index', 'pages/login/login']);
   });

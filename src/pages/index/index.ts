@@ -1,17 +1,26 @@
 import { BANNER_SLOT, fetchBanners, goLink, shortLink, type Banner } from '../../core/ads';
-import { getUrlParam } from '../../core/api';
+import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import { isPositive } from '../../core/money';
 import { appPayment } from '../../core/payment';
-import { asNumber, asRecord, asText, dataOf, dataRecord, isRecord, isRefused, msgOrFailure } from '../../core/reply';
-import { cardView, plateCard, type PlateCard } from './cards';
-import { dispatchScan } from './scan';
+import { cardView, plateCard, type PlateCard } from '../../core/plateCards';
+import { asNumber, dataOf, dataRecord, isRecord, isRefused, msgOrFailure } from '../../core/reply';
+import { dispatchScan, followScan, scanCode } from '../../core/scan';
+import { at, derive, field, num, record, text, type Read } from '../../core/schema';
 
-interface PopUp {
-  is_show: boolean;
-  thumb: string;
-  url: string;
-}
+const readPopUp = record({
+  is_show: field((v) => !!v && v !== '0'),
+  thumb: text(),
+  url: text(),
+});
+type PopUp = Read<typeof readPopUp>;
+
+const readNearest = record({
+  ad_7: derive((data) => (isRecord(data.ad_7) ? readPopUp(data.ad_7) : null)),
+  id: at('id', num(Number.NaN)),
+});
+
+const readStore = record({ name: text() });
 
 /** The home tab: one card per plate with its stay and fee, the main entries, banners and the scanner. */
 export default defineScreen({
@@ -27,33 +36,24 @@ export default defineScreen({
     pay_type: 1,
     pay_flag: false,
     paying: false,
-    pay_id: '',
+    pay_id: '' as number | string,
     pay_money: '' as unknown,
     pay_index: 0,
   }),
-  setup({ state, app, api, nav, store, ui, token }) {
-    let alive = true;
+  setup({ state, app, api, call, life, nav, store, ui, token }) {
+    // a payment changes the cards: only the reply to the latest request may fill them
+    const cardsTurn = life.latest();
 
     async function getData() {
       const sent = token();
-      try {
-        const reply = await api.request('/home/index/index', 'POST', {
-          openid: sent,
-          lat: store.get('wxb_lat'),
-          lng: store.get('wxb_lng'),
-        });
-        if (sessionTimedOut(app, sent, reply)) return;
-        const data = dataOf(reply);
-        if (Array.isArray(data)) state.list = data.filter(isRecord).map(plateCard);
-      } catch {
-        // the request helper has shown its toast; the cards stay
-      }
+      const current = cardsTurn();
+      const reply = await call('/home/index/index', { openid: sent, lat: store.get('wxb_lat'), lng: store.get('wxb_lng') });
+      if (reply === NO_REPLY || !current() || sessionTimedOut(app, sent, reply)) return;
+      const data = dataOf(reply);
+      if (Array.isArray(data)) state.list = data.filter(isRecord).map(plateCard);
     }
 
-    const reloadSoon = () =>
-      setTimeout(() => {
-        if (alive) void getData();
-      }, 2000);
+    const reloadSoon = () => life.timeout(2000, () => void getData());
 
     const payment = appPayment(app, state, {
       type: 3,
@@ -72,71 +72,60 @@ export default defineScreen({
       },
     });
 
-    async function invite(text: string) {
-      const { sid = '', code = '' } = getUrlParam(text);
-      try {
-        const info = await api.request('/home/store/info', 'POST', { openid: token(), sid, code });
-        if (isRefused(info)) {
-          api.toast(msgOrFailure(info));
-          return;
-        }
-        const name = asText(dataRecord(info).name);
-        const yes = await ui.dialog({
-          title: '是否授权成为店员',
-          content: `请问您是要成为${name}的店员，参与店铺管理。`,
-          showCancel: true,
-        });
-        if (!yes) return;
-        const added = await api.request('/home/store/add_user', 'POST', { openid: token(), sid, code });
-        await ui.dialog({ title: '提示', content: msgOrFailure(added) });
-      } catch {
-        // the request helper has shown its toast
-      }
+    async function invite(scanned: string) {
+      const { sid = '', code = '' } = getUrlParam(scanned);
+      const info = await call('/home/store/info', { openid: token(), sid, code });
+      if (info === NO_REPLY) return;
+      if (isRefused(info)) return api.toast(msgOrFailure(info));
+      const { name } = readStore(dataOf(info));
+      const yes = await ui.dialog({
+        title: '是否授权成为店员',
+        content: `请问您是要成为${name}的店员，参与店铺管理。`,
+        showCancel: true,
+      });
+      if (!yes) return;
+      const added = await call('/home/store/add_user', { openid: token(), sid, code });
+      if (added !== NO_REPLY) await ui.dialog({ title: '提示', content: msgOrFailure(added) });
+    }
+
+    async function loadNearest() {
+      const reply = await call('/home/index/park', { openid: token(), lat: store.get('wxb_lat'), lng: store.get('wxb_lng') });
+      if (reply === NO_REPLY) return;
+      const nearest = readNearest(dataOf(reply));
+      state.ad_7 = nearest.ad_7;
+      if (!Number.isNaN(nearest.id)) store.set('park_id', nearest.id);
+    }
+
+    async function loadLevel() {
+      const reply = await call('/home/user/info', { openid: token() }, { silent: true });
+      if (reply !== NO_REPLY) state.userinfo = { level: asNumber(dataRecord(reply).level) };
+    }
+
+    async function locate() {
+      const position = await app.platform.location.getPosition().catch(() => null);
+      if (!position) return;
+      store.set('wxb_lat', position.lat);
+      store.set('wxb_lng', position.lng);
+      state.lat = position.lat;
+      state.lng = position.lng;
     }
 
     return {
       onLoad(query) {
         if (query.scene !== undefined) void nav.replace(`/pages/coupon/bind?cid=${query.scene}`);
         else if (query.path === 'month') void nav.replace('/pages/rent/rent');
-        fetchBanners(app, state, 'ad', BANNER_SLOT.home);
-        api.request('/home/index/park', 'POST', { openid: token(), lat: store.get('wxb_lat'), lng: store.get('wxb_lng') }).then(
-          (reply) => {
-            const data = dataRecord(reply);
-            const pop = asRecord(data.ad_7);
-            state.ad_7 = isRecord(data.ad_7)
-              ? { is_show: !!pop.is_show && pop.is_show !== '0', thumb: asText(pop.thumb), url: asText(pop.url) }
-              : null;
-            const parkId = asNumber(data.id, Number.NaN);
-            if (!Number.isNaN(parkId)) store.set('park_id', parkId);
-          },
-          () => undefined,
-        );
+        void fetchBanners(app, state, 'ad', BANNER_SLOT.home);
+        void loadNearest();
       },
       onShow() {
-        app.platform.location.getPosition().then(
-          (p) => {
-            store.set('wxb_lat', p.lat);
-            store.set('wxb_lng', p.lng);
-            state.lat = p.lat;
-            state.lng = p.lng;
-          },
-          () => undefined,
-        );
+        void locate();
         void getData();
-        api.request('/home/user/info', 'POST', { openid: token() }, false, false, true).then(
-          (reply) => {
-            state.userinfo = { level: asNumber(dataRecord(reply).level) };
-          },
-          () => undefined,
-        );
-      },
-      onUnload() {
-        alive = false;
+        void loadLevel();
       },
       getData,
 
       /** a card's pay button: the first call opens the sheet, a row of it pays */
-      bindpay(id: string, money: unknown, index: number) {
+      bindpay(id: number | string, money: unknown, index: number) {
         if (!isPositive(money)) {
           api.toast('无需支付');
           return;
@@ -149,7 +138,7 @@ export default defineScreen({
         payment.open(id);
       },
       to_pay(payType: number) {
-        void payment.choose(payType);
+        return payment.choose(payType);
       },
       closePay() {
         payment.close();
@@ -176,18 +165,11 @@ export default defineScreen({
           void nav.push('/pages/login/index');
           return;
         }
-        let result;
-        try {
-          result = await app.platform.scanner.scan();
-        } catch {
-          return;
-        }
+        const result = await scanCode(app.platform);
+        if (!result) return;
         const action = dispatchScan(result);
-        if (action.kind === 'push') void nav.push(action.url);
-        else if (action.kind === 'replace') void nav.replace(action.url);
-        else if (action.kind === 'home') void nav.switchTab('/pages/index/index');
-        else if (action.kind === 'invite') await invite(action.text);
-        else if (action.kind === 'show') await ui.dialog({ title: '扫码内容', content: action.text });
+        if (action.kind === 'invite') await invite(action.text);
+        else await followScan(app.platform, nav, action);
       },
     };
   },

@@ -4,7 +4,7 @@ import { isOk } from '../../core/reply';
 /** Binds the user's WeChat profile to the account. */
 export default defineScreen({
   state: () => ({ type: '1', from: '0', canUse: true }),
-  setup({ state, app, api, nav, token }) {
+  setup({ state, app, api, call, nav, token }) {
     const { wechat } = app.platform;
     return {
       onLoad(query) {
@@ -20,15 +20,7 @@ export default defineScreen({
           return;
         }
         const code = await wechat.login();
-        const reply = await api
-          .request(
-            '/home/login/bindwxapp',
-            'POST',
-            { code, encryptedData: profile.encryptedData, iv: profile.iv, userInfo: profile.rawData, openid: token() },
-            false,
-            true,
-          )
-          .catch(() => null);
+        const reply = await call('/home/login/bindwxapp', { code, encryptedData: profile.encryptedData, iv: profile.iv, userInfo: profile.rawData, openid: token() }, { form: true });
         if (isOk(reply)) void nav.back();
       },
     };

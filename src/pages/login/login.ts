@@ -1,8 +1,12 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { startCountdown } from '../../core/countdown';
-import { dataRecord, asText, isOk, msgOf, msgOrFailure } from '../../core/reply';
+import { smsCountdown } from '../../core/countdown';
+import { firstFailure } from '../../core/checks';
+import { dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
+import { record, text } from '../../core/schema';
 
 const CODE_LINK = '获取验证码';
+const readSession = record({ token: text(), mobile: text() });
 
 /** Sign-in with a mobile number and an SMS code. */
 export default defineScreen({
@@ -14,62 +18,49 @@ export default defineScreen({
     txt: CODE_LINK,
     flag: false,
   }),
-  setup({ state, api, store, nav }) {
-    let counting = false;
+  setup({ state, api, call, task, life, store, nav }) {
+    const sms = smsCountdown(life, 60, {
+      tick(left) {
+        state.time = left;
+        state.txt = `已发送(${left})`;
+      },
+      end() {
+        state.time = 60;
+        state.txt = CODE_LINK;
+      },
+    });
 
     return {
       toggleCheck() {
         state.check = !state.check;
       },
 
-      getCode() {
+      async getCode() {
         if (state.mobile.length < 11) {
           api.toast('请输入正确手机号');
           return;
         }
-        if (counting) return;
-        counting = true;
-        startCountdown(
-          60,
-          (left) => {
-            state.time = left;
-            state.txt = `已发送(${left})`;
-          },
-          () => {
-            state.time = 60;
-            state.txt = CODE_LINK;
-            counting = false;
-          },
-        );
-        api.request('/home/login/get_code', 'POST', { mobile: state.mobile }).then(
-          (reply) => api.toast(msgOrFailure(reply)),
-          () => undefined,
-        );
+        if (sms.running) return;
+        sms.start();
+        const reply = await call('/home/login/get_code', { mobile: state.mobile });
+        if (reply !== NO_REPLY) api.toast(msgOrFailure(reply));
       },
 
-      login() {
-        if (state.mobile.length < 11) return api.toast('请输入正确手机号');
-        if (!state.code) return api.toast('请输入验证码');
-        if (!state.check) return api.toast('请认真阅读并同意协议');
-        if (state.flag) return;
-        state.flag = true;
-        api.request('/home/login/mobile_logincode', 'POST', { mobile: state.mobile, code: state.code }).then(
-          (reply) => {
-            state.flag = false;
-            if (!isOk(reply)) {
-              api.toast(msgOrFailure(reply));
-              return;
-            }
-            api.toast(msgOf(reply) || '登录成功', 2000, true);
-            const data = dataRecord(reply);
-            store.set('openid', asText(data.token));
-            store.set('mobile', asText(data.mobile));
-            setTimeout(() => void nav.switchTab('/pages/index/index'), 1000);
-          },
-          () => {
-            state.flag = false;
-          },
-        );
+      async login() {
+        const failure = firstFailure([
+          [state.mobile.length >= 11, '请输入正确手机号'],
+          [!!state.code, '请输入验证码'],
+          [state.check, '请认真阅读并同意协议'],
+        ]);
+        if (failure) return api.toast(failure);
+        const reply = await task('flag', () => call('/home/login/mobile_logincode', { mobile: state.mobile, code: state.code }));
+        if (reply === undefined || reply === NO_REPLY) return;
+        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
+        api.toast(msgOf(reply) || '登录成功', 2000, true);
+        const session = readSession(dataOf(reply));
+        store.set('openid', session.token);
+        store.set('mobile', session.mobile);
+        life.timeout(1000, () => void nav.switchTab('/pages/index/index'));
       },
     };
   },

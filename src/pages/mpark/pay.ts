@@ -1,40 +1,28 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { appPayment, appPayState } from '../../core/payment';
-import { asText, dataOf, isRecord } from '../../core/reply';
+import { dataOf } from '../../core/reply';
+import { record, text, type Read } from '../../core/schema';
 
-/** A roadside order as its screen shows it; every value is shown as the server sent it. */
-export interface RoadOrder {
-  car_number: string;
-  vehicleTypeName: string;
-  park_name: string;
-  device_name: string;
-  start_time: string;
-  duration_txt: string;
-  status_txt: string;
-  total: string;
-  money: string;
-}
-
-export function roadOrder(data: unknown): RoadOrder {
-  const row = isRecord(data) ? data : {};
-  const f = (k: string) => asText(row[k]);
-  return {
-    car_number: f('car_number'),
-    vehicleTypeName: f('vehicleTypeName'),
-    park_name: f('park_name'),
-    device_name: f('device_name'),
-    start_time: f('start_time'),
-    duration_txt: f('duration_txt'),
-    status_txt: f('status_txt'),
-    total: f('total'),
-    money: f('money'),
-  };
-}
+// every value is shown as the server sent it
+const readRoadOrder = record({
+  car_number: text(),
+  vehicleTypeName: text(),
+  park_name: text(),
+  device_name: text(),
+  start_time: text(),
+  duration_txt: text(),
+  status_txt: text(),
+  total: text(),
+  money: text(),
+});
+/** A roadside order as its screen shows it. */
+export type RoadOrder = Read<typeof readRoadOrder>;
 
 /** Paying one roadside order before the car leaves. */
 export default defineScreen({
-  state: () => ({ order_id: '', info: roadOrder({}), ...appPayState() }),
-  setup({ state, app, api, nav, ui, token }) {
+  state: () => ({ order_id: '', info: readRoadOrder({}), ...appPayState() }),
+  setup({ state, app, call, nav, ui, token }) {
     const payment = appPayment(app, state, {
       type: 21,
       silent: true,
@@ -46,12 +34,8 @@ export default defineScreen({
         state.order_id = query.order_id ?? '';
       },
       async onShow() {
-        try {
-          const reply = await api.request('/home/mpark/order_detail', 'POST', { openid: token(), order_id: state.order_id }, false, false, true);
-          state.info = roadOrder(dataOf(reply));
-        } catch {
-          // the request helper has shown its toast
-        }
+        const reply = await call('/home/mpark/order_detail', { openid: token(), order_id: state.order_id }, { silent: true });
+        if (reply !== NO_REPLY) state.info = readRoadOrder(dataOf(reply));
       },
       async confirm() {
         if (await ui.dialog({ title: '提示', content: '确认缴费出场吗？', showCancel: true })) payment.open(state.order_id);

@@ -1,15 +1,19 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { asText, dataList } from '../../core/reply';
+import { wholeList, type ListStatus } from '../../core/pagedList';
+import { dataList } from '../../core/reply';
+import { record, text, type Read } from '../../core/schema';
 
-export interface ArrearsRow {
-  id: string;
-  car_number: string;
-  duration_txt: string;
-  start_time: string;
-  money: string;
+const readArrears = record({
+  id: text(),
+  car_number: text(),
+  duration_txt: text(),
+  start_time: text(),
+  money: text(),
   /** photo taken at entry; may be empty */
-  in_img: string;
-}
+  in_img: text(),
+});
+export type ArrearsRow = Read<typeof readArrears>;
 
 /** a day by the phone's clock as "2026-03-07" */
 export function dateText(day: Date): string {
@@ -21,30 +25,28 @@ export function dateText(day: Date): string {
 export default defineScreen({
   state: () => {
     const today = dateText(new Date());
-    return { start: today, end: today, list: [] as ArrearsRow[] };
+    return { start: today, end: today, list: [] as ArrearsRow[], status: 'loading' as ListStatus };
   },
-  setup({ state, api, token }) {
+  setup({ state, api, call, life, token }) {
+    const load = wholeList(state, life, async () => {
+      const reply = await call('/home/mpark/order_list', { openid: token(), start: state.start, end: state.end }, { form: true });
+      return reply === NO_REPLY ? null : dataList(reply).map(readArrears);
+    });
+    const turn = life.latest();
     async function search() {
-      try {
-        const reply = await api.request('/home/mpark/order_list', 'POST', { openid: token(), start: state.start, end: state.end }, false, true);
-        state.list = dataList(reply).map((r) => ({
-          id: asText(r.id),
-          car_number: asText(r.car_number),
-          duration_txt: asText(r.duration_txt),
-          start_time: asText(r.start_time),
-          money: asText(r.money),
-          in_img: asText(r.in_img),
-        }));
-        if (!state.list.length) api.toast('未查到订单');
-      } catch {
-        // the request helper has shown its toast
-      }
+      const current = turn();
+      await load();
+      // said once, for the search whose answer is shown
+      if (current() && state.status === 'empty') api.toast('未查到订单');
     }
     return {
       onLoad() {
         void search();
       },
       search,
+      retry() {
+        void search();
+      },
       // a cleared date field reports "": the range keeps its day
       setStart(day: string) {
         if (day) state.start = day;

@@ -1,13 +1,19 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, tabbedList } from '../../core/pagedList';
-import { asNumber, asText, asTexts, dataList, type Row } from '../../core/reply';
+import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
+import { asNumber, dataList, type Row } from '../../core/reply';
+import { derive, record, text, texts, type Read } from '../../core/schema';
 
-/** One bill row; `kind` says which tab it came from, so a row always draws in its own layout. */
-export type BillRow =
-  | { kind: 'lot'; id: string; car_number: string; park_name: string; ct: string; money: string; paid: boolean }
-  | { kind: 'plan'; id: string; type2: string; card_name: string; parks: string[]; ct: string; money: string; paid: boolean }
-  | { kind: 'rent'; id: string; type2: string; car_number: string; park_name: string; ct: string; money: string; paid: boolean }
-  | { kind: 'road'; car_number: string; park_name: string; pay_time: string; money: string };
+const paid = derive((r) => asNumber(r.is_pay) !== 0);
+
+// `kind` says which tab a row came from, so a row always draws in its own layout
+const readLot = record({ kind: derive(() => 'lot' as const), id: text(), car_number: text(), park_name: text(), ct: text(), money: text(), paid });
+const readPlan = record({ kind: derive(() => 'plan' as const), id: text(), type2: text(), card_name: text(), parks: texts(), ct: text(), money: text(), paid });
+const readRent = record({ kind: derive(() => 'rent' as const), id: text(), type2: text(), car_number: text(), park_name: text(), ct: text(), money: text(), paid });
+const readRoad = record({ kind: derive(() => 'road' as const), car_number: text(), park_name: text(), pay_time: text(), money: text() });
+
+/** One bill row, in the layout of its tab. */
+export type BillRow = Read<typeof readLot> | Read<typeof readPlan> | Read<typeof readRent> | Read<typeof readRoad>;
 
 /** The tabs in their order, by the `type` of the bill list. */
 export const TABS = [
@@ -17,22 +23,18 @@ export const TABS = [
 ] as const;
 
 /** Each tab's call, and whether it names the kind of its orders (`type` 1). */
+const LOT_BILLS = { path: '/home/order/log', typed: false };
 const CALLS: Record<number, { path: string; typed: boolean }> = {
-  1: { path: '/home/order/log', typed: false },
+  1: LOT_BILLS,
   2: { path: '/home/order/recharge', typed: true },
   3: { path: '/home/order/mpay_log', typed: true },
 };
 
 function billRow(type: number, r: Row): BillRow {
-  const f = (k: string) => asText(r[k]);
-  const paid = asNumber(r.is_pay) !== 0;
-  if (type === 3) return { kind: 'road', car_number: f('car_number'), park_name: f('park_name'), pay_time: f('pay_time'), money: f('money') };
-  if (type === 1) return { kind: 'lot', id: f('id'), car_number: f('car_number'), park_name: f('park_name'), ct: f('ct'), money: f('money'), paid };
+  if (type === 3) return readRoad(r);
+  if (type === 1) return readLot(r);
   // a month-card plan order lists the lots it is good for instead of one plate and lot
-  if (asNumber(r.type) === 6) {
-    return { kind: 'plan', id: f('id'), type2: f('type2'), card_name: f('card_name'), parks: asTexts(r.parks), ct: f('ct'), money: f('money'), paid };
-  }
-  return { kind: 'rent', id: f('id'), type2: f('type2'), car_number: f('car_number'), park_name: f('park_name'), ct: f('ct'), money: f('money'), paid };
+  return asNumber(r.type) === 6 ? readPlan(r) : readRent(r);
 }
 
 function tabOf(text: string | undefined): number {
@@ -42,14 +44,13 @@ function tabOf(text: string | undefined): number {
 
 /** The user's bills: stays in lots, roadside stays and monthly fees, page by page. */
 export default defineScreen({
-  state: () => ({ type: 1, page: 1, list: [] as BillRow[], loaded: false }),
-  setup({ state, api, token }) {
+  state: () => ({ type: 1, ...pagedState<BillRow>() }),
+  setup({ state, call, token }) {
     const paged = pagedList(state, async (page) => {
       const type = state.type;
-      const call = CALLS[type];
-      const data = call.typed ? { openid: token(), page, type: 1 } : { openid: token(), page };
-      const reply = await api.request(call.path, 'POST', data, false, false, true);
-      return dataList(reply).map((r) => billRow(type, r));
+      const { path, typed } = CALLS[type] ?? LOT_BILLS;
+      const reply = await call(path, typed ? { openid: token(), page, type: 1 } : { openid: token(), page }, { silent: true });
+      return reply === NO_REPLY ? null : dataList(reply).map((r) => billRow(type, r));
     });
     return {
       onLoad(query) {

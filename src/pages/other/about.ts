@@ -1,24 +1,18 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { asText, dataRecord } from '../../core/reply';
+import { dataOf } from '../../core/reply';
+import { record, text } from '../../core/schema';
+
+const readAbout = record({ thumb: text(), version: text(), company: text(), tel: text() });
 
 /** The operator's logo, version, company and telephone, from the server settings. */
 export default defineScreen({
-  state: () => ({ config: { thumb: '', version: '', company: '', tel: '' } }),
-  setup({ state, api }) {
+  state: () => ({ config: readAbout({}) }),
+  setup({ state, call }) {
     return {
-      onLoad() {
-        api.request('/home/config/setting', 'POST', {}, false, false, true).then(
-          (reply) => {
-            const data = dataRecord(reply);
-            state.config = {
-              thumb: asText(data.thumb),
-              version: asText(data.version),
-              company: asText(data.company),
-              tel: asText(data.tel),
-            };
-          },
-          () => undefined,
-        );
+      async onLoad() {
+        const reply = await call('/home/config/setting', {}, { silent: true });
+        if (reply !== NO_REPLY) state.config = readAbout(dataOf(reply));
       },
     };
   },

@@ -1,33 +1,29 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { asList, asText, dataList, type Row } from '../../core/reply';
+import { wholeList, type ListStatus } from '../../core/pagedList';
+import { dataList } from '../../core/reply';
+import { list, record, text, type Read } from '../../core/schema';
 
-interface Topic {
-  name: string;
-  sub: Array<{ id: string; title: string }>;
-}
-
-function topic(row: Row): Topic {
-  return {
-    name: asText(row.name),
-    sub: asList(row.sub).map((a) => ({ id: asText(a.id), title: asText(a.title) })),
-  };
-}
+const readTopic = record({
+  name: text(),
+  sub: list(record({ id: text(), title: text() })),
+});
+type Topic = Read<typeof readTopic>;
 
 /** Help topics, one open at a time, each listing its articles. */
 export default defineScreen({
-  state: () => ({ list: [] as Topic[], current: 0, loaded: false }),
-  setup({ state, api }) {
+  state: () => ({ list: [] as Topic[], current: 0, status: 'loading' as ListStatus }),
+  setup({ state, call, life }) {
+    const load = wholeList(state, life, async () => {
+      const reply = await call('/home/vip/help_list', {}, { silent: true });
+      return reply === NO_REPLY ? null : dataList(reply).map(readTopic);
+    });
     return {
       onLoad() {
-        api.request('/home/vip/help_list', 'POST', {}, false, false, true).then(
-          (reply) => {
-            state.list = dataList(reply).map(topic);
-            state.loaded = true;
-          },
-          () => {
-            state.loaded = true;
-          },
-        );
+        void load();
+      },
+      retry() {
+        void load();
       },
       open(index: number) {
         state.current = index;

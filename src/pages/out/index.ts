@@ -1,74 +1,60 @@
 import { PARTNER_SLOT, partnerSlot, type PartnerAd } from '../../core/ads';
-import { getUrlParam } from '../../core/api';
+import { decodeText, getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { directPayment } from '../../core/payment';
-import { asText, dataList, dataOf, isRecord, isRefused, msgOrFailure } from '../../core/reply';
+import { dataList, dataOf, isRecord, isRefused, msgOrFailure } from '../../core/reply';
+import { id, record, text, type Read } from '../../core/schema';
 
-export interface Bill {
-  id: string;
-  money: string;
-  car_number: string;
-  start_time: string;
-  end_time: string;
-  duration: string;
-  park_name: string;
-}
+const readBill = record({
+  id: id(),
+  money: text('0'),
+  car_number: text(),
+  start_time: text(),
+  end_time: text(),
+  duration: text(),
+  park_name: text(),
+});
+export type Bill = Read<typeof readBill>;
 
-function bill(data: unknown): Bill | '' {
-  if (!isRecord(data)) return '';
-  const f = (k: string) => asText(data[k]);
-  return {
-    id: f('id'),
-    money: f('money') || '0',
-    car_number: f('car_number'),
-    start_time: f('start_time'),
-    end_time: f('end_time'),
-    duration: f('duration'),
-    park_name: f('park_name'),
-  };
-}
-
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
+const readCar = record({ number: text() });
 
 /** The bill of the stay at a scanned exit lane, paid there and then. */
 export default defineScreen({
   state: () => ({
-    type: '0',
+    // the lane and the stay: query values stay as they came, the defaults are numbers
+    type: 0 as number | string,
     park_code: '001',
-    log_id: '0',
+    log_id: 0 as number | string,
     car_number: '',
-    cars: [] as Array<{ number: string }>,
+    cars: [] as Array<Read<typeof readCar>>,
     info: '' as Bill | '',
     ad: null as PartnerAd | null,
     bottomPopup: false,
     kf_tel: '',
     paying: false,
   }),
-  setup({ state, app, api, nav, store, token }) {
+  setup({ state, app, api, call, task, life, nav, store, token }) {
     state.kf_tel = app.settings.kfTel;
     const slot = partnerSlot(app, state, PARTNER_SLOT.exitBill);
+    const turn = life.latest();
 
     async function getLast() {
-      try {
-        const reply = await api.request('/home/api/getLast', 'POST', {
-          type: state.type,
-          park_code: state.park_code,
-          car_number: state.car_number,
-          log_id: state.log_id,
-        });
-        if (isRefused(reply)) {
-          state.info = '';
-          api.toast(msgOrFailure(reply));
-        } else state.info = bill(dataOf(reply));
-      } catch {
-        // the request helper has shown its toast
+      const current = turn();
+      const reply = await call('/home/api/getLast', {
+        type: state.type,
+        park_code: state.park_code,
+        car_number: state.car_number,
+        log_id: state.log_id,
+      });
+      // a bill for a plate chosen since is not shown
+      if (reply === NO_REPLY || !current()) return;
+      if (isRefused(reply)) {
+        state.info = '';
+        api.toast(msgOrFailure(reply));
+        return;
       }
+      const data = dataOf(reply);
+      state.info = isRecord(data) ? readBill(data) : '';
     }
 
     return {
@@ -77,21 +63,20 @@ export default defineScreen({
         if (query.log_id !== undefined) state.log_id = query.log_id;
         if (query.park_code !== undefined) state.park_code = query.park_code;
         if (query.q !== undefined) {
-          const lane = getUrlParam(decoded(query.q));
+          const lane = getUrlParam(decodeText(query.q));
           if (lane.type !== undefined) state.type = lane.type;
           if (lane.park_code !== undefined) state.park_code = lane.park_code;
           if (lane.code === '3') void nav.push(`/pages/in/add?land_code=${state.type}&park_code=${state.park_code}`);
         }
       },
       async onShow() {
-        slot.loadAd();
-        try {
-          const reply = await api.request('/home/user/carList', 'POST', { openid: token() }, false, false, true);
-          state.cars = dataList(reply).map((c) => ({ number: asText(c.number) }));
-        } catch {
-          return;
-        }
-        if (state.cars.length > 1) state.car_number = state.cars[1].number;
+        void slot.loadAd();
+        const reply = await call('/home/user/carList', { openid: token() }, { silent: true });
+        if (reply === NO_REPLY) return;
+        state.cars = dataList(reply).map(readCar);
+        // the list's first element is no plate; the user's plates follow it
+        const first = state.cars[1];
+        if (first) state.car_number = first.number;
         else api.toast('未绑定车牌');
         await getLast();
       },
@@ -105,7 +90,7 @@ export default defineScreen({
       choosePlate(number: string) {
         state.car_number = number;
         state.bottomPopup = false;
-        state.log_id = '0';
+        state.log_id = 0;
         void getLast();
       },
       addPlate() {
@@ -114,17 +99,17 @@ export default defineScreen({
       },
       async bindpay() {
         const info = state.info;
-        if (!info || state.paying) return;
-        state.paying = true;
-        store.set('pay_park', { number: info.car_number, name: info.park_name });
-        await directPayment(app, info.id, {
-          type: 5,
-          silent: false,
-          checks: ['minus-one'],
-          extra: () => ({ land_code: state.type }),
-          onSuccess: () => void nav.replace(`/pages/out/success?money=${info.money}`),
+        if (!info) return;
+        await task('paying', () => {
+          store.set('pay_park', { number: info.car_number, name: info.park_name });
+          return directPayment(app, info.id, {
+            type: 5,
+            silent: false,
+            checks: ['minus-one'],
+            extra: () => ({ land_code: state.type }),
+            onSuccess: () => void nav.replace(`/pages/out/success?money=${info.money}`),
+          });
         });
-        state.paying = false;
       },
     };
   },

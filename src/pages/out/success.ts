@@ -17,8 +17,8 @@ export default defineScreen({
         state.pay_park = store.get('pay_park') || { number: '', name: '' };
       },
       onShow() {
-        fetchBanners(app, state, 'banners', BANNER_SLOT.success);
-        slot.loadAd();
+        void fetchBanners(app, state, 'banners', BANNER_SLOT.success);
+        void slot.loadAd();
       },
       goLink(url: string) {
         shortLink(app, url);

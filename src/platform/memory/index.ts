@@ -28,16 +28,12 @@ export interface RecordedToast {
 }
 
 /** What the scripted server does with one request. */
-export type ServerAnswer =
-  | { status?: number; body: unknown }
-  | { status?: number; text: string }
-  | 'network-error'
-  | 'hang';
+export type ServerAnswer = { status?: number; body: unknown } | { status?: number; text: string } | 'network-error' | 'hang';
 
 export type ServerScript = (req: HttpRequest) => ServerAnswer | Promise<ServerAnswer>;
 
 /** answers by request path */
-export type AnswerTable = Record<string, ServerAnswer | ((req: HttpRequest) => ServerAnswer)>;
+export type AnswerTable = Record<string, ServerAnswer | ((req: HttpRequest) => ServerAnswer | Promise<ServerAnswer>)>;
 
 export interface SentRequest extends HttpRequest {
   /** the request path with the base URL cut off */
@@ -128,8 +124,7 @@ export class MemoryPlatform implements Platform {
     openInMap: (target: MapTarget) => {
       this.openedMaps.push(target);
     },
-    choosePosition: () =>
-      this.chosenPosition === 'cancel' ? Promise.reject(new Error('cancelled')) : Promise.resolve(this.chosenPosition),
+    choosePosition: () => (this.chosenPosition === 'cancel' ? Promise.reject(new Error('cancelled')) : Promise.resolve(this.chosenPosition)),
   };
 
   scanner = {
@@ -185,7 +180,7 @@ export class MemoryPlatform implements Platform {
   /** answer each path from a table; unknown paths get an empty success */
   answer(table: AnswerTable): void {
     this.server = (req) => {
-      const path = req.url.slice(this.base.length).split('?')[0];
+      const path = req.url.slice(this.base.length).split('?')[0] ?? '';
       const entry = table[path];
       if (entry === undefined) return { body: { code: 200, msg: '', data: null } };
       return typeof entry === 'function' ? entry(req) : entry;
@@ -200,4 +195,3 @@ function settle(answer: ServerAnswer, timeoutMs: number): Promise<HttpResponse> 
   const status = answer.status ?? 200;
   return Promise.resolve({ status, text: 'text' in answer ? answer.text : JSON.stringify(answer.body) });
 }
-

@@ -1,6 +1,5 @@
-import type { Settings } from '../../app/settings';
 import { wgs84ToGcj02 } from '../gcj02';
-import type { MapTarget, PayOutcome, Platform, ScanResult, WechatPhone, WechatProfile } from '../types';
+import type { MapTarget, PayOutcome, Platform, Position, ScanResult, WechatPhone, WechatProfile } from '../types';
 import { webHttp } from './http';
 import { chooseImages } from './images';
 import { openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
@@ -35,12 +34,22 @@ function pageHeight(): number {
   return Math.max(0, Math.round(window.innerHeight - 2.75 * rem - 3.2 * rem));
 }
 
+/** What the browser implementation reads of the build's settings. */
+export interface WebSettings {
+  /** the server base URL, where the cashier stand-in confirms a payment */
+  apiBase: string;
+  /** where choosing a position starts */
+  mapCenter: Position;
+  /** opens a position in a map app; "{lat}", "{lng}", "{name}" and "{address}" are filled in */
+  mapAppUrl: string;
+}
+
 /**
  * The browser implementation. What a browser has (fetch, localStorage, geolocation, files,
  * tel: links) is used; the scanner, the payment apps and the WeChat SDK are stand-ins that a
  * person or a test drives on the page.
  */
-export function webPlatform(settings: Settings): Platform {
+export function webPlatform(settings: WebSettings): Platform {
   return {
     ui: {
       toast: (text, o = {}) => showToast(text, o.duration ?? 2000, !!o.success),
@@ -61,40 +70,28 @@ export function webPlatform(settings: Settings): Platform {
       getPosition: () =>
         new Promise((resolve, reject) => {
           if (!navigator.geolocation) return reject(new Error('no geolocation'));
-          navigator.geolocation.getCurrentPosition(
-            (p) => resolve(wgs84ToGcj02({ lat: p.coords.latitude, lng: p.coords.longitude })),
-            reject,
-            { timeout: 10000, maximumAge: 60000 },
-          );
+          navigator.geolocation.getCurrentPosition((p) => resolve(wgs84ToGcj02({ lat: p.coords.latitude, lng: p.coords.longitude })), reject, { timeout: 10000, maximumAge: 60000 });
         }),
       openInMap: (target) => openLink(fill(settings.mapAppUrl, target)),
       choosePosition: () =>
-        openStandIn<MapTarget | null>(
-          (done) => ({ kind: 'position', start: { ...settings.mapCenter, name: '', address: '' }, done }),
-          null,
-        ).then((t) => t ?? Promise.reject(new Error('cancelled'))),
+        openStandIn<MapTarget | null>((done) => ({ kind: 'position', start: { ...settings.mapCenter, name: '', address: '' }, done }), null).then(
+          (t) => t ?? Promise.reject(new Error('cancelled')),
+        ),
     },
 
     scanner: {
-      scan: () =>
-        openStandIn<ScanResult | null>((done) => ({ kind: 'scanner', done }), null).then(
-          (r) => r ?? Promise.reject(new Error('scan cancelled')),
-        ),
+      scan: () => openStandIn<ScanResult | null>((done) => ({ kind: 'scanner', done }), null).then((r) => r ?? Promise.reject(new Error('scan cancelled'))),
     },
 
     payment: {
-      pay: (request) => openStandIn<PayOutcome>(
-          (done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }),
-          'cancel',
-        ),
+      pay: (request) => openStandIn<PayOutcome>((done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }), 'cancel'),
     },
 
     wechat: {
       canUseProfile: () => true,
       login: () => Promise.resolve(randomText()),
       getProfile: (desc) => openStandIn<WechatProfile | null>((done) => ({ kind: 'profile', desc, done }), null),
-      getPhoneNumber: () =>
-        openStandIn<WechatPhone>((done) => ({ kind: 'phone', done }), { encryptedData: '', iv: '' }),
+      getPhoneNumber: () => openStandIn<WechatPhone>((done) => ({ kind: 'phone', done }), { encryptedData: '', iv: '' }),
       openMiniProgram: async (target) => {
         await openDialog({
           title: '打开小程序',

@@ -1,14 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import type {
-  DialogOptions,
-  MapTarget,
-  PayOutcome,
-  PayRequest,
-  ScanResult,
-  SheetOptions,
-  WechatPhone,
-  WechatProfile,
-} from '../types';
+import type { DialogOptions, MapTarget, PayOutcome, PayRequest, ScanResult, SheetOptions, WechatPhone, WechatProfile } from '../types';
 
 /** What the browser draws above the pages: toasts, dialogs, sheets and the device stand-ins. */
 

@@ -1,23 +1,15 @@
-import { lot, type Lot } from '../../core/lots';
-import { asNumber, asRecord, asText } from '../../core/reply';
+import { lotFields } from './lots';
+import { asNumber } from './reply';
+import { record, text, type Read } from './schema';
 
 /** A lot that takes reservations: a lot with its reservable spaces and hourly reservation price. */
-export interface ReservableLot extends Lot {
-  now_advance_num: string;
-  advance_num: string;
-  advance_money: string;
-}
-
-/** Reads a lot; anything that is no record reads as a lot with empty fields. */
-export function reservableLot(data: unknown): ReservableLot {
-  const row = asRecord(data);
-  return {
-    ...lot(row),
-    now_advance_num: asText(row.now_advance_num),
-    advance_num: asText(row.advance_num),
-    advance_money: asText(row.advance_money),
-  };
-}
+export const readReservableLot = record({
+  ...lotFields,
+  now_advance_num: text(),
+  advance_num: text(),
+  advance_money: text(),
+});
+export type ReservableLot = Read<typeof readReservableLot>;
 
 /**
  * How full the reservable-spaces bar is: the whole-number percentage of free over offered,

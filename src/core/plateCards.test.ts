@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardView, plateCard } from './cards';
+import { cardView, plateCard } from './plateCards';
 
 const stay = (over: Record<string, unknown> = {}) => ({
   id: 9,
@@ -31,19 +31,24 @@ describe('home card amounts', () => {
 
   it('shows the rows of each kind of stay', () => {
     const coupon = { id: 1, money: '5.00', store_name: '星巴克' };
-    expect(view({ park_log: stay(), coupon }).rows.map((r) => `${r.label}:${r.value}`)).toEqual([
-      '停车时长:2小时15分钟',
-      '停车费用:12.00元',
-      '停车优惠券:5元',
-    ]);
-    expect(view({ park_log: stay({ store_money: 3, store_log_pay: { coupon_way: 0 } }) }).rows.map((r) => r.label)).toEqual([
-      '停车时长',
-      '停车费用',
-      '优惠金额',
-    ]);
+    expect(view({ park_log: stay(), coupon }).rows.map((r) => `${r.label}:${r.value}`)).toEqual(['停车时长:2小时15分钟', '停车费用:12.00元', '停车优惠券:5元']);
+    expect(view({ park_log: stay({ store_money: 3, store_log_pay: { coupon_way: 0 } }) }).rows.map((r) => r.label)).toEqual(['停车时长', '停车费用', '优惠金额']);
     expect(view({ park_log: stay({ store_log_pay: { coupon_way: 1, hour: 2 } }) }).rows[2]).toEqual({ label: '优惠时长', value: '2小时' });
     expect(view({ park_log: stay(), park_car: { expire_status: 0 } }).rows[2]).toEqual({ label: '优惠方式', value: '月租' });
     expect(view({ park_log: stay(), park_car: { expire_status: 1 } }).rows.map((r) => r.label)).toEqual(['停车时长', '停车费用']);
+  });
+
+  it('names the rental on the card only when its expiry status is 0, though an absent one is valid too', () => {
+    const rental = view({ park_log: stay({ money: 8, pay_money: 20 }), park_car: { id: 3 } });
+    expect(rental.rows.map((r) => r.label)).toEqual(['停车时长', '停车费用']);
+    expect([rental.amount, rental.due]).toEqual(['8', '8.00']);
+    expect(view({ park_log: stay(), park_car: { id: 3, expire_status: '0' } }).rows.map((r) => r.label)).toContain('优惠方式');
+  });
+
+  it('keeps the ids of the stay and the coupon as the server sent them', () => {
+    const card = plateCard({ park_log: stay({ id: 31 }), coupon: { id: 5, money: 1 } });
+    expect([card.stay?.id, card.coupon?.id]).toEqual([31, 5]);
+    expect(plateCard({ park_log: stay({ id: 'L31' }) }).stay?.id).toBe('L31');
   });
 
   it('tells a car outside a lot, a reservation, the no-stacking note and the coupon line', () => {

@@ -1,48 +1,43 @@
-import { amountText, centsText, isPositive, toCents, trimZeros } from '../../core/money';
-import { asNumber, asRecord, asText, isRecord, type Row } from '../../core/reply';
+import { amountText, centsText, isPositive, toCents, trimZeros } from './money';
+import { asNumber, asRecord } from './reply';
+import { at, derive, filled, id, raw, record, text, type Read } from './schema';
 
 /**
  * The home screen's plate cards: what each card shows, worked out from the card record and the
  * one coupon switch of the screen.
  */
 
-export interface PlateCard {
-  number: string;
-  parkName: string;
-  advance: boolean;
-  stay: { id: string; duration: string; money: unknown; payMoney: unknown; storeMoney: unknown; couponWay: number | null; hour: string } | null;
-  rental: { valid: boolean; expireStatus: unknown } | null;
-  coupon: { id: string; money: unknown; storeName: string } | null;
-}
+const readStay = record({
+  id: id(),
+  duration: at('duration_txt', text()),
+  money: raw(),
+  payMoney: at('pay_money', raw()),
+  storeMoney: at('store_money', raw()),
+  /** the merchant's pay-on-behalf way (0 money, 1 free hours), null without such a record */
+  couponWay: derive((log) => (Object.keys(asRecord(log.store_log_pay)).length ? asNumber(asRecord(log.store_log_pay).coupon_way) : null)),
+  hour: at('store_log_pay.hour', text()),
+});
 
-/** "record or empty": a record with at least one field */
-function present(value: unknown): value is Row {
-  return isRecord(value) && Object.keys(value).length > 0;
-}
+/** `expire_status` empty or 0: the rental is valid; only an explicit 0 names it on the card */
+const readRental = record({
+  valid: derive((car) => isEmpty(car.expire_status) || Number(car.expire_status) === 0),
+  monthly: derive((car) => !isEmpty(car.expire_status) && Number(car.expire_status) === 0),
+});
 
-export function plateCard(row: Row): PlateCard {
-  const log = row.park_log;
-  const car = row.park_car;
-  const coupon = row.coupon;
-  const pay = asRecord(present(log) ? log.store_log_pay : null);
-  return {
-    number: asText(row.number),
-    parkName: asText(asRecord(row.park).name),
-    advance: present(row.advance_log),
-    stay: present(log)
-      ? {
-          id: asText(log.id),
-          duration: asText(log.duration_txt),
-          money: log.money,
-          payMoney: log.pay_money,
-          storeMoney: log.store_money,
-          couponWay: present(pay) ? asNumber(pay.coupon_way) : null,
-          hour: asText(pay.hour),
-        }
-      : null,
-    rental: present(car) ? { valid: !car.expire_status || Number(car.expire_status) === 0, expireStatus: car.expire_status } : null,
-    coupon: present(coupon) ? { id: asText(coupon.id), money: coupon.money, storeName: asText(coupon.store_name) } : null,
-  };
+const readCoupon = record({ id: id(), money: raw(), storeName: at('store_name', text()) });
+
+export const plateCard = record({
+  number: text(),
+  parkName: at('park.name', text()),
+  advance: derive((row) => Object.keys(asRecord(row.advance_log)).length > 0),
+  stay: at('park_log', filled(readStay)),
+  rental: at('park_car', filled(readRental)),
+  coupon: at('coupon', filled(readCoupon)),
+});
+export type PlateCard = Read<typeof plateCard>;
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
 }
 
 export interface CardRow {
@@ -59,7 +54,7 @@ export interface CardView {
   /** the amount the payment takes: what the card shows as due, two decimals */
   due: string;
   /** the stay and the amount its pay button hands to the payment */
-  payWith: { id: string; money: unknown } | null;
+  payWith: { id: number | string; money: unknown } | null;
   notEntered: boolean;
   noStacking: boolean;
   couponLine: string | null;
@@ -72,7 +67,7 @@ export function cardView(card: PlateCard, checkCoupon: boolean): CardView {
   if (!card.advance && stay) {
     view.rows.push({ label: '停车时长', value: stay.duration }, { label: '停车费用', value: `${amountText(stay.money)}元` });
     if (card.rental?.valid) {
-      view.rows.push({ label: '优惠方式', value: '月租' });
+      if (card.rental.monthly) view.rows.push({ label: '优惠方式', value: '月租' });
       view.amount = amountText(stay.money);
       view.pay = isPositive(stay.money) ? 'button' : 'none-due';
       view.due = centsText(Math.max(toCents(stay.money), 0));

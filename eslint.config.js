@@ -1,0 +1,69 @@
+import js from '@eslint/js';
+import vue from 'eslint-plugin-vue';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+/*
+ * The layers, as imports each folder may not make. A later block replaces an earlier one's
+ * list for the files it names, so every block spells out its folder's whole list.
+ */
+const SANDBOX = { group: ['**/sandbox/**'], message: 'The sandbox is a development server beside the app, never part of it.' };
+const TOP = {
+  group: ['**/pages/**', '**/mall/**', '**/shell/**'],
+  message: 'Screens and the shell sit on top: core, app, platform and ui never import them (the shell maps page paths to screens).',
+};
+const SHELL = { group: ['**/shell/**'], message: 'The shell draws the screens; a screen never imports it.' };
+const BROWSER = {
+  group: ['**/platform/web', '**/platform/web/**'],
+  message: 'Only main.ts and the shell pick the browser implementation; below them code receives the platform (src/platform/types.ts).',
+};
+const SCREEN_BROWSER = {
+  group: ['**/platform/web', '**/platform/web/**'],
+  message: 'Screens reach the device through the platform they are given; the map is the <MapView> component the shell registers.',
+};
+const ABOVE_PLATFORM = {
+  group: ['**/core/**', '**/app/**', '**/ui/**'],
+  message: 'The platform is the bottom layer: it imports nothing from core, app or ui.',
+};
+
+const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+
+export default defineConfig(
+  globalIgnores(['dist/', 'sandbox/data/']),
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  // Prettier lays the templates out
+  vue.configs['no-layout-rules'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // the compiler checks names, as typescript-eslint leaves it to for .ts files
+    rules: { 'no-undef': 'off' },
+  },
+  {
+    rules: {
+      // screens are named by their page path (index.vue, add.vue) and every component is imported by name
+      'vue/multi-word-component-names': 'off',
+      // a view is handed its screen's reactive state to edit (v-model="state.mobile"), never to replace
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // a field left out of a copy: const { secret: _secret, ...rest } = row
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+    },
+  },
+  {
+    files: ['e2e/**'],
+    // vitest reads a fixture's dependencies from its first parameter's pattern; `{}` is none
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+
+  layer(['src/**'], SANDBOX),
+  layer(['src/app/**', 'src/ui/**'], SANDBOX, TOP, BROWSER),
+  layer(['src/core/**'], SANDBOX, TOP, BROWSER),
+  // a test may pair core with the browser's implementation on purpose (stored values under jsdom)
+  layer(['src/core/**/*.test.ts'], SANDBOX, TOP),
+  layer(['src/platform/**'], SANDBOX, TOP, ABOVE_PLATFORM),
+  layer(['src/pages/**', 'src/mall/**'], SANDBOX, SHELL, SCREEN_BROWSER),
+);

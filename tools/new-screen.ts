@@ -1,0 +1,85 @@
+/**
+ * Writes the three files of a new screen from the house template: its logic, its view and its
+ * test, under the page path it is registered with.
+ *
+ *   npm run new-screen -- pages/my/set
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findPage } from '../src/app/registry.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function screenFiles(path: string): Record<string, string> {
+  const name = path.split('/').at(-1)!;
+  const src = relative(resolve(root, 'src', path, '..'), resolve(root, 'src')).replace(/\\/g, '/');
+  const logic = `import { NO_REPLY } from '${src}/core/api';
+import { defineScreen } from '${src}/core/app';
+import { dataOf } from '${src}/core/reply';
+import { record, text, type Read } from '${src}/core/schema';
+
+const readInfo = record({ name: text() });
+export type Info = Read<typeof readInfo>;
+
+/** What this screen is for, in one line. */
+export default defineScreen({
+  state: () => ({ info: readInfo(null), loaded: false }),
+  setup({ state, call, token }) {
+    return {
+      async onLoad() {
+        const reply = await call('/home/group/action', { openid: token() }, { silent: true });
+        if (reply === NO_REPLY) return;
+        state.info = readInfo(dataOf(reply));
+        state.loaded = true;
+      },
+    };
+  },
+});
+`;
+  const view = `<script lang="ts">
+export { default as logic } from './${name}';
+</script>
+
+<script setup lang="ts">
+import type { ViewProps } from '${src}/core/app';
+import type logic from './${name}';
+
+const { state } = defineProps<ViewProps<typeof logic>>();
+</script>
+
+<template>
+  <div class="${name}">
+    <p>{{ state.info.name }}</p>
+  </div>
+</template>
+`;
+  const test = `import { describe, expect, it } from 'vitest';
+import { onlyRequest, openScreen, signedInApp } from '${src}/testing/app';
+import screen from './${name}';
+
+describe('${path}', () => {
+  it('shows what the server sends', async () => {
+    const app = signedInApp({ '/home/group/action': { body: { code: 200, data: { name: 'x' } } } });
+    const { state } = await openScreen(screen, '/${path}', app);
+    expect(onlyRequest(app, '/home/group/action')).toEqual({ openid: 'tok' });
+    expect(state.info.name).toBe('x');
+  });
+});
+`;
+  return { [`${path}.ts`]: logic, [`${path}.vue`]: view, [`${path}.test.ts`]: test };
+}
+
+function main(path: string | undefined): void {
+  if (!path || !findPage(path)) throw new Error(`usage: npm run new-screen -- <registered page path>, e.g. pages/my/set`);
+  const files = screenFiles(path);
+  for (const file of Object.keys(files)) if (existsSync(resolve(root, 'src', file))) throw new Error(`src/${file} exists already`);
+  for (const [file, text] of Object.entries(files)) {
+    const target = resolve(root, 'src', file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, text);
+    console.log(`wrote src/${file}`);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main(process.argv[2]);
