@@ -5,14 +5,14 @@ import { webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
 import { MapView } from './shell/mapView';
-import { prefetchScreens, resolveScreen } from './shell/screens';
+import { prefetchScreens, preloadScreen, resolveScreen } from './shell/screens';
 import './shell/shell.css';
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen);
 
 // without a token the first screen is the sign-in: fetch it alongside the start
-if (!app.store.signedIn()) void resolveScreen('pages/login/login');
+if (!app.store.signedIn()) void preloadScreen('pages/login/login');
 syncAddress(app.nav);
 void app.nav.launch(currentUrl() || '/pages/index/index');
 // the launch view stays until the first screen (after any gate) can be drawn

@@ -79,6 +79,8 @@ export interface NavigatorOptions<Svc> {
   resolve: ScreenResolver<Svc>;
   /** whether a token is stored */
   signedIn(): boolean;
+  /** a screen's code could not be loaded (no network): tell the user */
+  onScreenMissing?(): void;
   /** actions every screen has unless it defines its own */
   commonActions?(page: PageInstance, services: Svc): Actions;
 }
@@ -157,7 +159,15 @@ export class Navigator<Svc> {
     const { path, query } = parseUrl(url);
     const entry = findPage(path);
     if (!entry) return undefined;
-    const { logic, view } = await this.options.resolve(entry.path);
+    let resolved: ResolvedScreen<Svc>;
+    try {
+      resolved = await this.options.resolve(entry.path);
+    } catch {
+      // the screen's code did not arrive: the user stays where they are, and the next try loads it again
+      this.options.onScreenMissing?.();
+      return undefined;
+    }
+    const { logic, view } = resolved;
     const page: PageInstance = {
       id: this.nextId++,
       path: entry.path,

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/types';
 import { ApiClient } from './api';
 import { busyTask, type FlagOf } from './busy';
 import { Lifetime } from './lifetime';
-import { msgOf } from './reply';
+import { FAILURE_TEXT, msgOf } from './reply';
 import { SESSION_TIMEOUT_MSG, Store } from './store';
 
 /** What every screen is given: the device, the settings, the server, the stored values, the stack. */
@@ -21,6 +21,7 @@ export function createApp(platform: Platform, settings: Settings, resolve: Scree
   const nav = new Navigator<App>({
     resolve,
     signedIn: () => store.signedIn(),
+    onScreenMissing: () => platform.ui.toast(FAILURE_TEXT, { duration: 2000 }),
     commonActions,
   });
   const app: App = { platform, settings, api: new ApiClient(platform, settings), store, nav };

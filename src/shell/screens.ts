@@ -3,6 +3,7 @@ import type { App } from '../core/app';
 
 import * as home from '../pages/index/index.vue';
 import { loadMapView } from './mapView';
+import { retryable } from './retry';
 import { screenPaths } from './screenPaths';
 
 type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
@@ -22,7 +23,7 @@ const DRAW_MAP = new Set(['pages/find/index']);
 function loader(path: string): () => Promise<ScreenModule> {
   // the app starts on the home screen, so it comes with the app's own script
   if (path === HOME) return () => Promise.resolve(home);
-  const load = views[`../${path}.vue`]!;
+  const load = retryable(views[`../${path}.vue`]!);
   return DRAW_MAP.has(path) ? () => Promise.all([load(), loadMapView()]).then(([screen]) => screen) : load;
 }
 
@@ -34,11 +35,36 @@ const screens: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
   screenPaths([`${HOME}.vue`, ...Object.keys(views).map((file) => file.slice('../'.length))]).map((path) => [path, loader(path)]),
 );
 
+/** Chunks asked for so far; a failed one is forgotten, so the next navigation asks again. */
+const loading = new Map<string, Promise<ScreenModule>>();
+
+function loadScreen(path: string, load: () => Promise<ScreenModule>): Promise<ScreenModule> {
+  let pending = loading.get(path);
+  if (!pending) {
+    pending = load();
+    loading.set(path, pending);
+    pending.catch(() => loading.delete(path));
+  }
+  return pending;
+}
+
+/** Rejects when the screen's code cannot be fetched; the navigation then stays where it is. */
 export async function resolveScreen(path: string): Promise<ResolvedScreen<App>> {
   const load = screens[path];
   if (!load) return {};
-  const mod = await load();
+  const mod = await loadScreen(path, load);
   return { logic: mod.logic, view: mod.default };
+}
+
+/** Fetches a screen's code ahead of use; a failure is left for the navigation to retry. */
+export function preloadScreen(path: string): Promise<void> {
+  const load = screens[path];
+  return load
+    ? loadScreen(path, load).then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }
 
 /** Screens fetched first: the other tabs, then what the home screen opens. */
@@ -50,5 +76,5 @@ const LIKELY_NEXT = ['pages/find/index', 'pages/my/index', 'pages/index/add', 'p
  */
 export async function prefetchScreens(): Promise<void> {
   const order = [...LIKELY_NEXT.filter((p) => p in screens), ...Object.keys(screens).filter((p) => !LIKELY_NEXT.includes(p))];
-  for (const path of order) await screens[path]!().catch(() => undefined);
+  for (const path of order) await preloadScreen(path);
 }

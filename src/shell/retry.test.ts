@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { chunkAddress, retryable } from './retry';
+
+const BASE = 'https://app.test/assets/index-1.js';
+
+describe('retryable chunks', () => {
+  it.each([
+    ['a bundled loader', '()=>p(()=>import(`./add--E5ER-Ia.js`),__vite__mapDeps([56,50]),import.meta.url)', 'https://app.test/assets/add--E5ER-Ia.js'],
+    ['double quotes, a folder up', '() => import("../chunks/map-9.js")', 'https://app.test/chunks/map-9.js'],
+    ['a source module in development', "() => import('/src/pages/index/add.vue')", null],
+  ])('finds the chunk of %s', (_, source, address) => {
+    const load = { toString: () => source } as unknown as () => unknown;
+    expect(chunkAddress(load, BASE)).toBe(address);
+  });
+
+  it('asks the loader again when it cannot name the chunk', async () => {
+    let calls = 0;
+    const load = retryable(async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return 'screen';
+    }, BASE);
+    await expect(load()).rejects.toThrow(TypeError);
+    await expect(load()).resolves.toBe('screen');
+  });
+});
