@@ -124,8 +124,9 @@ describe('paying for a parked car', () => {
 
     await pageSection(page, SUCCESS).getByRole('button', { name: '返 回' }).click();
     await onTop(page, HOME);
-    await closePopUp(page);
     await eventually(() => card.getByText('无需支付').isVisible()).toBe(true);
+    // the pop-up was shown once in this run already
+    expect(await popUp(page).count()).toBe(0);
     expect(await card.getByRole('button', { name: '去支付' }).count()).toBe(0);
     expect(Number(record((await serverCard(token, plate)).park_log).pay_money)).toBe(0);
   });
@@ -309,8 +310,8 @@ describe('paying for a parked car', () => {
     await page.clock.runFor(100);
     await onTop(page, HOME);
     await page.clock.resume();
-    await closePopUp(page);
     await eventually(() => homeCard(page, plate).getByText('停车时长').isVisible()).toBe(true);
+    expect(await popUp(page).count()).toBe(0);
     expect(record(record(await serverCard(token, plate)).park).name).toBe(lane.park);
     // entered as a new-energy plate, and bound to the account as one
     const bound = (await api('/home/user/auth', { openid: token })).data as Array<{ number: string; color: string }>;

@@ -106,3 +106,11 @@ export function partnerSlot(app: App, state: { ad: PartnerAd | null }, slot: num
     },
   };
 }
+
+/** Apps in which the operator's pop-up has been shown: it shows once per run, whatever screens come and go. */
+const popUpShown = new WeakSet<App>();
+
+export const popUp = {
+  seen: (app: App) => popUpShown.has(app),
+  markSeen: (app: App) => void popUpShown.add(app),
+};

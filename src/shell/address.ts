@@ -1,4 +1,14 @@
-import type { Navigator } from '../app/navigation';
+import type { Navigator, PageInstance } from '../app/navigation';
+
+export const HOME = '/pages/index/index';
+
+/**
+ * A page that, alone on the stack, has no way back (a screen that replaced the only page, or
+ * one opened at its address): its bar offers the home tab, and so does the browser's back.
+ */
+export function lonePage(page: Pick<PageInstance, 'entry'>): boolean {
+  return !page.entry.tab && !page.entry.noNavBar;
+}
 
 /**
  * Keeps the browser's address and history in step with the stack: the address is
@@ -15,6 +25,19 @@ export function syncAddress<Svc>(nav: Navigator<Svc>): void {
   let browserLaunch = false;
 
   const run = (op: () => void) => (traversing ? waiting.push(op) : op());
+  /** the history entry under the bottom page that stands for the home tab, if any */
+  let homeBelow: number | null = null;
+
+  // a lone page gets an entry for the home tab under it, so the browser's back lands there
+  const guardLonePage = () => {
+    const top = nav.top;
+    if (!top || nav.stack.length !== 1 || !lonePage(top) || homeBelow === idx - 1) return;
+    const hash = location.hash;
+    history.replaceState({ idx, home: true }, '', `#${HOME}`);
+    homeBelow = idx;
+    idx++;
+    history.pushState({ idx }, '', hash);
+  };
 
   nav.subscribe((e) => {
     const hash = `#${e.url}`;
@@ -26,6 +49,7 @@ export function syncAddress<Svc>(nav: Navigator<Svc>): void {
     if (e.kind === 'launch' && browserLaunch) {
       browserLaunch = false;
       history.replaceState({ idx }, '', hash);
+      run(guardLonePage);
       return;
     }
     run(() => {
@@ -41,6 +65,7 @@ export function syncAddress<Svc>(nav: Navigator<Svc>): void {
         history.replaceState({ idx }, '', hash);
       }
     });
+    run(guardLonePage);
   });
 
   window.addEventListener('popstate', (event) => {
@@ -51,6 +76,14 @@ export function syncAddress<Svc>(nav: Navigator<Svc>): void {
       return;
     }
     const target = event.state?.idx;
+    if (event.state?.home && typeof target === 'number') {
+      idx = target;
+      homeBelow = null;
+      // from a tab the user is leaving the app; from a lone page they go home
+      if (nav.top?.entry.tab) history.back();
+      else void nav.switchTab(HOME);
+      return;
+    }
     const steps = typeof target === 'number' ? idx - target : Number.NaN;
     if (steps > 0 && steps < nav.stack.length) {
       browserBacks += steps;

@@ -126,6 +126,15 @@ describe('home screen', () => {
     expect(paths(app)).toEqual(['pages/index/index', 'pages/other/help']);
   });
 
+  it('shows the pop-up once per run, also when a payment brings a new home screen', async () => {
+    const { app, state } = await home();
+    expect(state.adflag).toBe(true);
+    await app.nav.replace('/pages/out/success?money=1.00');
+    await app.nav.replace('/pages/index/index');
+    await settle(app);
+    expect(app.nav.top?.state.adflag).toBe(false);
+  });
+
   it('scans a clerk invitation and joins the store on confirmation', async () => {
     const { app, actions } = await home([], {
       '/home/store/info': { body: { code: 200, data: { name: '演示便利店' } } },

@@ -1,4 +1,4 @@
-import { BANNER_SLOT, fetchBanners, goLink, shortLink, type Banner } from '../../core/ads';
+import { BANNER_SLOT, fetchBanners, goLink, popUp, shortLink, type Banner } from '../../core/ads';
 import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import { isPositive } from '../../core/money';
@@ -41,6 +41,8 @@ export default defineScreen({
     pay_index: 0,
   }),
   setup({ state, app, api, call, life, nav, store, ui, token }) {
+    // the pop-up shows once per run: a home screen opened again after a payment keeps it closed
+    state.adflag = !popUp.seen(app);
     // a payment changes the cards: only the reply to the latest request may fill them
     const cardsTurn = life.latest();
 
@@ -93,6 +95,7 @@ export default defineScreen({
       if (reply === NO_REPLY) return;
       const nearest = readNearest(dataOf(reply));
       state.ad_7 = nearest.ad_7;
+      if (state.ad_7?.is_show && state.adflag) popUp.markSeen(app);
       if (!Number.isNaN(nearest.id)) store.set('park_id', nearest.id);
     }
 
