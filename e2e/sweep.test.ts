@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
-import { TABS } from '../src/app/registry';
 import { builtScreens } from '../src/shell/builtScreens';
+import { SCREENS, screenUrl } from './support/screens';
 import { FAILURE_TOAST, appUrl, baseUrl, mobileFor, phoneContext, storeToken, test, toast, tokenFor, topPage, type Watched } from './support/fixtures';
 
 /**
@@ -12,15 +12,8 @@ import { FAILURE_TOAST, appUrl, baseUrl, mobileFor, phoneContext, storeToken, te
 /** Screens that show nothing of their own by design. */
 const MAY_BE_EMPTY = new Set(['pages/login/index', 'pages/other/webView']);
 
-/** A query for screens that are always opened with one. */
-const QUERY: Record<string, string> = {
-  'pages/other/richText': 'id=1',
-  'pages/other/helpInfo': 'id=1',
-  'pages/other/webView': `src=${baseUrl}/upload/wxapp/static/images/index/logo2.png`,
-};
-
 const BUILT = new Set(builtScreens());
-const SWEPT = [...new Set([...BUILT, ...TABS.map((t) => t.path)])];
+const SWEPT = SCREENS;
 
 type Answer = { name: string; status: number; contentType: string; body: string } | { name: string; abort: true } | { name: string; hang: true };
 
@@ -138,7 +131,7 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
     try {
       // one page for all cases; the case number in the query (which the app ignores) makes
       // each case a fresh document
-      await page.goto(appUrl(QUERY[path] ? `${path}?${QUERY[path]}` : path).replace('/#/', `/?case=${++cases}#/`));
+      await page.goto(appUrl(screenUrl(path)).replace('/#/', `/?case=${++cases}#/`));
       await eventually(() => topPage(page).count()).toBe(1);
       await settle(pageTask, !hangs);
 
