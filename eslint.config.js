@@ -54,6 +54,12 @@ export default defineConfig(
     },
   },
   {
+    files: ['**/*.vue'],
+    // a component's styles reach only its own elements (:deep and :slotted say where they reach further);
+    // styles for the whole page live in the shell's .css files
+    rules: { 'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }] },
+  },
+  {
     files: ['e2e/**'],
     // vitest reads a fixture's dependencies from its first parameter's pattern; `{}` is none
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },

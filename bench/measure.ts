@@ -137,6 +137,78 @@ export async function timeWhenVisible(page: Page, marker: Marker, timeoutMs = LO
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * Records the page's long tasks (over 50 ms) from its start: call on the context before the page
+ * opens, then read them with `longestTaskAfter`.
+ */
+export async function watchLongTasks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`(() => {
+    const tasks = (window.__longTasks = []);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  })()`);
+}
+
+/** The longest task that ran after the given page time, in ms; 0 when none took over 50 ms. */
+export async function longestTaskAfter(page: Page, pageTime: number): Promise<number> {
+  const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
+  return Math.max(0, ...tasks.filter((t) => t.start + t.duration > pageTime).map((t) => t.duration));
+}
+
+/** Page time at which the last reply from a server path (e.g. "/home/park/index") had arrived. */
+export async function replyEnd(page: Page, path: string): Promise<number> {
+  const ends = await page.evaluate(
+    (p) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === p)
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    path,
+  );
+  if (!ends.length) throw new Error(`no reply from ${path}`);
+  return Math.max(...ends);
+}
+
+/**
+ * A finger's tap (touch start and end, as a phone sends them) in the middle of the first element
+ * matching `selector` that lies on the screen, and the ms from the touch to the first frame in
+ * which `next` is on screen (by the test of `timeWhenVisible`). The frame watch runs in the page,
+ * from before the touch.
+ */
+export async function tapUntil(tp: ThrottledPage, selector: string, next: Marker, timeoutMs = 10_000): Promise<number> {
+  // the first one a finger can reach: a carousel keeps copies of its cards off the screen
+  const { width, height } = PHONE_VIEWPORT;
+  const boxes = await tp.page.locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }));
+  const box = boxes.find((b) => b.width > 0 && b.x >= 0 && b.y >= 0 && b.x + b.width <= width && b.y + b.height <= height);
+  if (!box) throw new Error(`nothing on the screen to tap: ${selector}`);
+  // a plain script: the page gets no helpers of this file's compiler
+  await tp.page.evaluate(`(() => {
+    const watch = (window.__tap = { touched: undefined, shown: undefined });
+    addEventListener('touchstart', (e) => { watch.touched ??= e.timeStamp; }, { capture: true, once: true, passive: true });
+    const shown = () => [...document.querySelectorAll(${JSON.stringify(next.selector)})].some((el) => {
+      if (${JSON.stringify(next.text ?? null)} !== null && !(el.textContent ?? '').includes(${JSON.stringify(next.text ?? '')})) return false;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    });
+    const check = () => {
+      if (watch.touched !== undefined && shown()) watch.shown = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await tp.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await tp.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const handle = await tp.page
+    .waitForFunction('window.__tap.shown !== undefined && [window.__tap.shown - window.__tap.touched]', undefined, { timeout: timeoutMs, polling: 100 })
+    .catch((e: unknown) => {
+      throw new Error(`a tap on ${selector} did not show ${next.selector}${next.text ? ` "${next.text}"` : ''}`, { cause: e });
+    });
+  return ((await handle.jsonValue()) as [number])[0];
+}
+
 // ---------------------------------------------------------------------------------------------
 // Resources
 
@@ -150,7 +222,7 @@ export interface Resource {
   /** Page time the request started and the response ended. */
   startTime: number;
   responseEnd: number;
-  /** Body bytes as sent by the server (the sandbox does not compress, so the raw size). */
+  /** Body bytes as sent by the server (compressed when it compressed them). */
   bodyBytes: number;
 }
 
@@ -199,8 +271,8 @@ export interface Sizes {
 const sizeCache = new Map<string, Promise<Sizes>>();
 
 /**
- * Raw and gzipped (level 9) size of a URL's body, fetched again from Node. The sandbox serves
- * files uncompressed, so the compressed size is worked out here.
+ * Raw and gzipped (level 9) size of a URL's body, fetched again from Node. Node's fetch undoes
+ * the server's compression, so the compressed size is worked out here, the same for every file.
  */
 export function sizesOf(url: string): Promise<Sizes> {
   let sizes = sizeCache.get(url);

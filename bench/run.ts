@@ -21,17 +21,21 @@ import {
   findChromium,
   firstPaint,
   load,
+  longestTaskAfter,
   median,
   openThrottledPage,
+  replyEnd,
   resourcesStartedBefore,
   sizesOf,
+  tapUntil,
   timeWhenVisible,
+  watchLongTasks,
   type Marker,
   type ResourceKind,
   type ThrottledPage,
 } from './measure';
 import { ChromiumMissing } from '../tools/chromium.ts';
-import { BLANK_PATH, startSandbox } from './sandbox';
+import { BLANK_PATH, startSandbox, type RunningSandbox } from './sandbox';
 
 const ROUNDS = 5;
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,6 +64,8 @@ interface Sample {
 interface Scenario {
   id: string;
   title: string;
+  /** Lots the sandbox's table is padded to for this scenario; the demo lots when not given. */
+  lots?: number;
   /** Runs on each fresh context before its page opens (e.g. to seed a sign-in token). */
   prepare?: (context: BrowserContext, baseUrl: string) => Promise<void>;
   /** Gets a throttled page that has not navigated yet. */
@@ -151,58 +157,60 @@ const signInScreen = firstScreen('signIn', 'app, first screen (sign-in)', SIGN_I
 const homeCards = firstScreen('home', 'app, home screen with plate cards', FIRST_PLATE_CARD, signedIn);
 
 /**
- * Ten taps from the home screen, each to another screen and back: the time from the tap to the
- * frame that shows the next screen's title. Measured once the screens' code has arrived, as on a
- * phone that has been showing the home screen for a moment.
+ * Fifteen taps with a finger between built screens, from the home screen: the time from the touch
+ * to the first frame that shows the next screen's own content (drawn before any reply arrives),
+ * not its title. Measured once the screens' code has arrived, as on a phone that has been
+ * showing the home screen for a moment. `back`: the screen is left through its back button.
  */
-const TAPS: Array<{ tap: string; title: string }> = [
-  { tap: '.pc-add', title: '添加车牌' },
-  { tap: '.home-entries button:nth-child(2)', title: '我的月租' },
-  { tap: '.home-entries button:nth-child(4)', title: '路侧停车' },
-  { tap: '.tabbar-item:nth-child(2)', title: '附近' },
-  { tap: '.tabbar-item:nth-child(1)', title: 'Velquora' },
-  { tap: '.tabbar-item:nth-child(3)', title: '我的' },
-  { tap: '.tabbar-item:nth-child(1)', title: 'Velquora' },
-  { tap: '.pc-add', title: '添加车牌' },
-  { tap: '.home-entries button:nth-child(3)', title: '开通会员' },
-  { tap: '.home-entries button:nth-child(2)', title: '我的月租' },
+const NEARBY = { selector: '.nearby-search' };
+const ME = { selector: '.me-head' };
+const RENT = { selector: '.rent .tabs' };
+const ROADSIDE = { selector: '.roadside-heading' };
+const TAPS: Array<{ tap: string; next: Marker; back?: true }> = [
+  { tap: '.home-entries button:nth-child(2)', next: RENT, back: true },
+  { tap: '.home-entries button:nth-child(4)', next: ROADSIDE, back: true },
+  { tap: '.tabbar-item:nth-child(2)', next: NEARBY },
+  { tap: '.tabbar-item:nth-child(3)', next: ME },
+  { tap: 'a[href="#/pages/coupon/list"]', next: { selector: '.coupons .tabs' }, back: true },
+  { tap: 'a[href="#/pages/my/carList"]', next: { selector: '.cars .list-view' }, back: true },
+  { tap: '.tabbar-item:nth-child(1)', next: FIRST_PLATE_CARD },
+  { tap: '.home-entries button:nth-child(4)', next: ROADSIDE, back: true },
+  { tap: '.tabbar-item:nth-child(3)', next: ME },
+  { tap: 'a[href="#/pages/rent/rent"]', next: RENT, back: true },
+  { tap: '.tabbar-item:nth-child(2)', next: NEARBY },
+  { tap: '.tabbar-item:nth-child(1)', next: FIRST_PLATE_CARD },
+  { tap: '.home-entries button:nth-child(2)', next: RENT, back: true },
+  { tap: '.tabbar-item:nth-child(3)', next: ME },
+  { tap: 'a[href="#/pages/coupon/list"]', next: { selector: '.coupons .tabs' }, back: true },
 ];
+
+/** The page in front: the shell hides the pages behind it. */
+const SHOWN_PAGE = 'section.page:not([style*="visibility: hidden"])';
+/** Time for the app to fetch every screen's code on the slow network. */
+const PREFETCH_TIMEOUT_MS = 180_000;
 
 const taps: Scenario = {
   id: 'taps',
   title: 'tap to next screen',
   prepare: signedIn,
-  async measure({ page }, baseUrl) {
+  async measure(tp, baseUrl) {
+    const { page } = tp;
     await load(page, `${baseUrl}/`);
     await timeWhenVisible(page, FIRST_PLATE_CARD);
-    // every screen's code is fetched when the browser is idle after the first screen
-    await page.waitForLoadState('networkidle');
+    // every screen's code is fetched when the browser is idle after the first screen, one
+    // screen a round trip after another
+    await page.waitForLoadState('networkidle', { timeout: PREFETCH_TIMEOUT_MS });
     await page.waitForTimeout(3000);
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle', { timeout: PREFETCH_TIMEOUT_MS });
+    // the home screen's pop-up covers it once per run: a finger closes it first
+    const popUp = page.locator(`${SHOWN_PAGE} .popup-close`);
+    if (await popUp.count()) await popUp.click();
     const times: number[] = [];
-    for (const { tap, title } of TAPS) {
-      await page
-        .locator('section.page:not([style*="display: none"]) ' + tap)
-        .first()
-        .waitFor();
-      // a plain script: the page gets no helpers of this file's compiler
-      const ms = (await page.evaluate(`new Promise((done, fail) => {
-        const top = () => document.querySelector('section.page:not([style*="display: none"])');
-        const button = top() && top().querySelector(${JSON.stringify(tap)});
-        if (!button) return fail(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
-        const started = performance.now();
-        const check = () => {
-          const heading = top() && top().querySelector('.navbar-title, h1');
-          if (heading && heading.textContent.trim() === ${JSON.stringify(title)}) done(performance.now() - started);
-          else if (performance.now() - started > 10000) fail(new Error('did not show: ' + ${JSON.stringify(title)}));
-          else requestAnimationFrame(check);
-        };
-        button.click();
-        requestAnimationFrame(check);
-      })`)) as number;
-      times.push(ms);
-      const back = page.locator('section.page:not([style*="display: none"]) .navbar-back');
-      if (await back.count()) await back.click();
+    for (const { tap, next, back } of TAPS) {
+      const target = `${SHOWN_PAGE} ${tap}`;
+      await page.locator(target).first().waitFor();
+      times.push(await tapUntil(tp, target, next));
+      if (back) await page.locator(`${SHOWN_PAGE} .navbar-back`).click();
       await page.waitForTimeout(200);
     }
     return { figures: { longest: Math.max(...times), median: median(times) } };
@@ -238,7 +246,50 @@ const nearbyTab: Scenario = {
   },
 };
 
-const SCENARIOS: Scenario[] = [blankPage, signInScreen, homeCards, taps, nearbyTab];
+/**
+ * The map tab opened first, with the sandbox's lots padded to `lots`: from the lots' reply to the
+ * frame that shows markers, and the longest task from the reply on (the map code is fetched with
+ * the screen, not before).
+ */
+function nearbyWith(lots: number): Scenario {
+  return {
+    id: `nearby${lots}`,
+    title: `"附近" with ${lots} lots`,
+    lots,
+    prepare: watchLongTasks,
+    async measure({ page }, baseUrl) {
+      const drawn = timeWhenVisible(page, { selector: '.leaflet-marker-icon' });
+      await load(page, `${baseUrl}/#/pages/find/index`);
+      const markers = await drawn;
+      const reply = await replyEnd(page, '/home/park/index');
+      // the work that follows the first frame of markers counts too
+      await page.waitForTimeout(1500);
+      return { figures: { drawing: markers - reply, longest: await longestTaskAfter(page, reply) } };
+    },
+  };
+}
+
+/** The lot picker opened first with `lots` lots: from the reply to the first rows, and to every row in the page. */
+function pickerWith(lots: number): Scenario {
+  return {
+    id: `picker${lots}`,
+    title: `lot picker with ${lots} lots`,
+    lots,
+    prepare: watchLongTasks,
+    async measure({ page }, baseUrl) {
+      const drawn = timeWhenVisible(page, { selector: '.picker-list button' });
+      await load(page, `${baseUrl}/#/pages/common/park`);
+      const rows = await drawn;
+      const reply = await replyEnd(page, '/home/park/park_list');
+      const handle = await page.waitForFunction((n) => document.querySelectorAll('.picker-list button').length >= n && performance.now(), lots, { timeout: 60_000, polling: 'raf' });
+      const whole = (await handle.jsonValue()) as number;
+      await page.waitForTimeout(500);
+      return { figures: { rows: rows - reply, whole: whole - reply, longest: await longestTaskAfter(page, reply) } };
+    },
+  };
+}
+
+const SCENARIOS: Scenario[] = [blankPage, signInScreen, homeCards, taps, nearbyTab, nearbyWith(14), nearbyWith(200), nearbyWith(2000), pickerWith(2000)];
 
 // ---------------------------------------------------------------------------------------------
 // What to print
@@ -275,13 +326,20 @@ const ROWS: Row[] = [
   { label: '  / blank first paint', unit: 'ratio', value: (m) => m('home', 'screen') / m('blank', 'firstPaint'), target: 2.0 },
   { label: '  JS before the card, gzip', unit: 'kB', value: (m) => m('home', 'jsGzip'), target: 75 },
   { label: '  CSS before the card, gzip', unit: 'kB', value: (m) => m('home', 'cssGzip'), target: 15 },
-  { label: 'tap to next screen, longest of 10', unit: 'ms', value: (m) => m('taps', 'longest'), runs: ['taps', 'longest'], target: 100 },
+  { label: "touch to next screen's content, longest of 15", unit: 'ms', value: (m) => m('taps', 'longest'), runs: ['taps', 'longest'], target: 100 },
   { label: '  median tap', unit: 'ms', value: (m) => m('taps', 'median') },
   { label: 'nearby tab: tap to markers drawn', unit: 'ms', value: (m) => m('nearby', 'markers'), runs: ['nearby', 'markers'] },
   { label: '  / blank first paint', unit: 'ratio', value: (m) => m('nearby', 'markers') / m('blank', 'firstPaint') },
   { label: '  JS the tap loads, gzip', unit: 'kB', value: (m) => m('nearby', 'jsGzip') },
   { label: '  CSS the tap loads, gzip', unit: 'kB', value: (m) => m('nearby', 'cssGzip') },
   { label: '  requests the tap makes', unit: 'count', value: (m) => m('nearby', 'requests') },
+  ...[14, 200, 2000].flatMap((lots): Row[] => [
+    { label: `"附近", ${lots} lots: reply to markers drawn`, unit: 'ms', value: (m) => m(`nearby${lots}`, 'drawing'), runs: [`nearby${lots}`, 'drawing'], target: lots > 200 ? 300 : 100 },
+    { label: '  longest task after the reply (0: none over 50 ms)', unit: 'ms', value: (m) => m(`nearby${lots}`, 'longest'), runs: [`nearby${lots}`, 'longest'], target: 100 },
+  ]),
+  { label: 'lot picker, 2000 lots: reply to first rows', unit: 'ms', value: (m) => m('picker2000', 'rows'), runs: ['picker2000', 'rows'], target: 100 },
+  { label: '  longest task after the reply (0: none over 50 ms)', unit: 'ms', value: (m) => m('picker2000', 'longest'), runs: ['picker2000', 'longest'], target: 100 },
+  { label: '  reply to every row in the page', unit: 'ms', value: (m) => m('picker2000', 'whole'), runs: ['picker2000', 'whole'] },
 ];
 
 /** Scenarios whose file lists are printed under the table. */
@@ -380,14 +438,17 @@ async function main(): Promise<void> {
   }
   const executablePath = findChromium();
   const sandbox = await startSandbox(DIST_DIR);
+  // one more sandbox for each padded lot count, so the demo data of the others stays as it is
+  const padded = new Map<number, RunningSandbox>();
   try {
+    for (const lots of new Set(SCENARIOS.map((s) => s.lots).filter((n) => n !== undefined))) padded.set(lots, await startSandbox(DIST_DIR, lots));
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     try {
       const samples = new Map<string, Sample[]>(SCENARIOS.map((s) => [s.id, []]));
       for (let round = 1; round <= ROUNDS; round++) {
         const parts: string[] = [];
         for (const scenario of SCENARIOS) {
-          const baseUrl = sandbox.baseUrl;
+          const baseUrl = (scenario.lots === undefined ? sandbox : padded.get(scenario.lots)!).baseUrl;
           const tp = await openThrottledPage(browser, {
             prepare: scenario.prepare ? (context) => scenario.prepare!(context, baseUrl) : undefined,
           });
@@ -413,7 +474,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    await sandbox.close();
+    for (const running of [sandbox, ...padded.values()]) await running.close();
   }
 }
 

@@ -25,7 +25,8 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-export async function startSandbox(distDir: string): Promise<RunningSandbox> {
+/** Starts a sandbox; with `lots`, its lot table is padded to that many lots first. */
+export async function startSandbox(distDir: string, lots?: number): Promise<RunningSandbox> {
   const { buildServer } = (await import(SERVER_MODULE)) as SandboxServerModule;
   const dir = mkdtempSync(join(tmpdir(), 'velquora-bench-'));
   const removeDir = () => rmSync(dir, { recursive: true, force: true });
@@ -33,6 +34,10 @@ export async function startSandbox(distDir: string): Promise<RunningSandbox> {
   try {
     app = buildServer({ dbFile: join(dir, 'sandbox.db'), distDir, log: false });
     app.get(BLANK_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(BLANK_PAGE));
+    if (lots !== undefined) {
+      const padded = await app.inject({ method: 'POST', url: '/sandbox/lots/pad', payload: { count: lots } });
+      if (padded.json<{ code: number }>().code !== 200) throw new Error(`padding the lots failed: ${padded.body}`);
+    }
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const running = app;
     return {

@@ -18,7 +18,8 @@ export function inlineEntryCss(): Plugin {
         const link = new RegExp(`<link rel="stylesheet"[^>]*href="(?:\\.?/)?${name.replace(/[.]/g, '\\.')}"[^>]*>`);
         if (!link.test(text)) continue;
         text = text.replace(link, `<style>${String(file.source)}</style>`);
-        delete bundle[name];
+        // the file stays: chunks loaded from other lazy chunks (the mall's screens) list it among
+        // their dependencies, and their loader asks for it
       }
       html.source = text;
     },

@@ -76,7 +76,8 @@ describe('hostile text and network faults', () => {
 
   test('a screen whose code could not be fetched says so, keeps the user where they are, and loads on the next try', async ({ page, mobile, watched }) => {
     let offline = true;
-    await page.route(/\/assets\/add-[\w-]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    // under its own address and under the fresh one a retry asks for
+    await page.route(/\/assets\/add-[\w-]+\.js(\?.*)?$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await homeAs(page, await tokenFor(mobile));
     const add = topPage(page).getByRole('link', { name: '＋添加车辆' }).first();
     await add.click();

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { describe } from 'vitest';
 import { addressOf, eventually, expect, openAt, preset, stored, test, topPage } from './support/fixtures';
 import { bodyOf, dataOf, km, record, rows, squeeze, textsOf, type Row } from './support/lots';
@@ -20,6 +20,29 @@ function sentTo(page: Page, path: string): Request[] {
   });
   return seen;
 }
+
+/**
+ * The data of the page's replies from one server path, in order. Cars enter and leave the lots
+ * while other tests run, so a lot's figures are checked against the reply the page itself showed.
+ */
+function answersTo(page: Page, path: string): Promise<unknown>[] {
+  const seen: Promise<unknown>[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r.json().then((body: unknown) => record(body).data));
+  });
+  return seen;
+}
+
+/** The lot with this id in a reply of lots. */
+async function lotIn(reply: Promise<unknown> | undefined, id: unknown): Promise<Row> {
+  return rows(await reply).find((l) => l.id === id) ?? {};
+}
+
+/** Lots this close to the map's centre are in view at the map's zoom; lots this far off are in another city. */
+const IN_VIEW = 1500;
+const FAR_OFF = 50_000;
+const nearby = (lots: Row[]) => lots.filter((l) => Number(l.distance) < IN_VIEW).map((l) => String(l.name));
+const titlesOf = (markers: Locator) => markers.evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
 
 /** A lot other than the first whose marker a finger can reach (not under another marker or the tab bar). */
 async function reachableLot(page: Page, lots: Row[]): Promise<Row> {
@@ -49,11 +72,16 @@ describe('the nearby map', () => {
     const lots = rows(await dataOf('/home/park/index', { openid: '', lat: position?.lat ?? '', lng: position?.lng ?? '' }));
     expect(lots.length).toBeGreaterThan(1);
     const asked = sentTo(page, '/home/park/index');
+    const answered = answersTo(page, '/home/park/index');
 
     await openAt(page, MAP);
     const markers = page.locator('.leaflet-marker-icon');
-    await eventually(() => markers.count()).toBe(lots.length);
-    expect((await markers.evaluateAll((els) => els.map((e) => e.getAttribute('title')))).sort()).toEqual(lots.map((l) => String(l.name)).sort());
+    // the lots around the view have a marker each; those of the other city, far off, none
+    await eventually(() => titlesOf(markers)).toEqual(expect.arrayContaining(nearby(lots)));
+    const titles = await titlesOf(markers);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles.filter((t) => !lots.some((l) => String(l.name) === t && Number(l.distance) < FAR_OFF))).toEqual([]);
+    expect(lots.some((l) => Number(l.distance) >= FAR_OFF)).toBe(true);
     expect(asked).toHaveLength(1);
     expect(bodyOf(asked[0]!.postData())).toMatchObject({ lat: position?.lat ?? '', lng: position?.lng ?? '' });
 
@@ -66,7 +94,8 @@ describe('the nearby map', () => {
 
     const card = topPage(page).getByRole('region', { name: '停车场' });
     await eventually(async () => squeeze(await card.textContent())).toContain(`${String(first.name)}${km(Number(first.distance))}`);
-    expect(squeeze(await card.textContent())).toContain(squeeze(`${String(first.address)}总车位/余位：${String(first.park_num)}/${free(first)}`));
+    const shown = await lotIn(answered[0], first.id);
+    expect(squeeze(await card.textContent())).toContain(squeeze(`${String(first.address)}总车位/余位：${String(shown.park_num)}/${free(shown)}`));
 
     const opened = context.waitForEvent('page');
     await card.getByRole('button', { name: '导航' }).click();
@@ -78,11 +107,14 @@ describe('the nearby map', () => {
     expect(link).toContain(String(first.name));
     await mapApp.close();
 
-    const detail = record(await dataOf('/home/park/detail', { id: first.id }));
+    const details = answersTo(page, '/home/park/detail');
     await card.getByRole('link').click();
     await eventually(() => addressOf(page)).toBe(`pages/find/info?id=${String(first.id)}`);
     const info = topPage(page).locator('.page-body');
     await eventually(() => info.getByRole('heading', { level: 2 }).textContent()).toBe(String(first.name));
+    await eventually(() => details.length).toBe(1);
+    const detail = record(await details[0]);
+    expect(detail).toMatchObject({ id: first.id, name: first.name });
     expect(await info.getByRole('heading', { name: '计费规则：' }).isVisible()).toBe(true);
     expect(String(detail.rule_all)).not.toBe('');
     expect(squeeze(await info.textContent())).toContain(squeeze(`计费规则：${String(detail.rule_all)}`));
@@ -93,9 +125,10 @@ describe('the nearby map', () => {
     'a $gesture on a marker moves the card and the selected look to its lot and shortens the map by 180 px',
     async ({ gesture }, { page }) => {
       const lots = rows(await dataOf('/home/park/index', { openid: '', lat: '', lng: '' }));
+      const answered = answersTo(page, '/home/park/index');
       await openAt(page, MAP);
       const markers = page.locator('.leaflet-marker-icon');
-      await eventually(() => markers.count()).toBe(lots.length);
+      await eventually(() => titlesOf(markers)).toEqual(expect.arrayContaining(nearby(lots)));
       const card = topPage(page).getByRole('region', { name: '停车场' });
       await eventually(async () => squeeze(await card.textContent())).toContain(String(lots[0]!.name));
       const heightBefore = (await page.locator('.nearby-map').boundingBox())!.height;
@@ -103,7 +136,8 @@ describe('the nearby map', () => {
       const target = await reachableLot(page, lots);
       await page.locator(`.leaflet-marker-icon[title="${String(target.name)}"]`)[gesture]();
       await eventually(async () => squeeze(await card.textContent())).toContain(`${String(target.name)}${km(Number(target.distance))}`);
-      expect(squeeze(await card.textContent())).toContain(squeeze(`${String(target.address)}总车位/余位：${String(target.park_num)}/${free(target)}`));
+      const shown = await lotIn(answered[0], target.id);
+      expect(squeeze(await card.textContent())).toContain(squeeze(`${String(target.address)}总车位/余位：${String(shown.park_num)}/${free(shown)}`));
       await eventually(async () => (await page.locator('.nearby-map').boundingBox())?.height).toBe(heightBefore - 180);
       // the tapped marker alone is drawn as selected
       const looks = await markers.evaluateAll((els) => els.map((e) => ({ title: e.getAttribute('title'), fill: e.querySelector('path')?.getAttribute('fill') })));
@@ -117,26 +151,35 @@ describe('the nearby map', () => {
 
 describe('searching lots', () => {
   test('each edit lists the lots whose name holds it, in metres below 1000 m; clearing lists all again', async ({ page }) => {
-    const search = (name: string) => dataOf('/home/park/index', { openid: '', lat: '', lng: '', name }).then(rows);
     const distance = (d: number) => (d < 1000 ? `${d}m` : km(d));
     const line = (l: Row) => squeeze(`${String(l.name)}${distance(Number(l.distance))}${String(l.address)}总车位/余位：${String(l.park_num)}/${free(l)}导航`);
-    const all = await search('');
-    // the lots lie on both sides of 1000 m from the default centre, so both forms show
-    expect(all.some((l) => Number(l.distance) < 1000) && all.some((l) => Number(l.distance) >= 1000)).toBe(true);
+    const replies = answersTo(page, '/home/park/index');
+    const reply = async (n: number) => {
+      await eventually(() => replies.length).toBe(n);
+      return rows(await replies[n - 1]);
+    };
 
     await openAt(page, SEARCH);
+    const all = await reply(1);
+    const ids = (lots: Row[]) => lots.map((l) => l.id);
+    expect(ids(all)).toEqual(ids(rows(await dataOf('/home/park/index', { openid: '', lat: '', lng: '', name: '' }))));
+    // the lots lie on both sides of 1000 m from the default centre, so both forms show
+    expect(all.some((l) => Number(l.distance) < 1000) && all.some((l) => Number(l.distance) >= 1000)).toBe(true);
     const resultRows = topPage(page).locator('.page-body').getByRole('listitem');
     await eventually(() => textsOf(resultRows)).toEqual(all.map(line));
 
     const target = all[all.length - 1]!;
-    const narrowed = await search(String(target.name));
-    expect(narrowed.map((l) => l.id)).toContain(target.id);
     const field = topPage(page).getByPlaceholder('请输入您的目的地');
     await field.fill(String(target.name));
+    const narrowed = await reply(2);
+    expect(ids(narrowed)).toContain(target.id);
+    expect(narrowed.filter((l) => !String(l.name).includes(String(target.name)))).toEqual([]);
     await eventually(() => textsOf(resultRows)).toEqual(narrowed.map(line));
 
     await field.fill('');
-    await eventually(() => textsOf(resultRows)).toEqual(all.map(line));
+    const again = await reply(3);
+    expect(ids(again)).toEqual(ids(all));
+    await eventually(() => textsOf(resultRows)).toEqual(again.map(line));
   });
 });
 
@@ -236,5 +279,91 @@ describe('the lot picker', () => {
     const kept = record(await stored(page, 'park'));
     expect(Object.keys(kept).sort()).toEqual(Object.keys(lot).sort());
     expect(kept).toMatchObject({ id: lot.id, name: lot.name, address: lot.address, lat: lot.lat, lng: lot.lng });
+  });
+});
+
+describe('many lots', () => {
+  const COUNT = 2000;
+  /** COUNT lots over a city-sized square around the map's default centre, from one real lot. */
+  const many = (like: Row) =>
+    Array.from({ length: COUNT }, (_, i) => ({
+      ...like,
+      id: 10_000 + i,
+      name: `${String.fromCharCode(65 + (i % 26))}区演示停车场${i}`,
+      lat: 31.2304 + (((i * 0.618034) % 1) - 0.5) * 0.3,
+      lng: 121.4737 + (((i * 0.754878) % 1) - 0.5) * 0.3,
+    }));
+  /** Answers `path` with the sandbox's reply, its data replaced. */
+  const padded = (page: Page, path: string, data: (reply: unknown) => unknown) =>
+    page.route(
+      (url) => url.pathname === path,
+      async (route) => {
+        const response = await route.fetch();
+        const body = record(await response.json());
+        await route.fulfill({ response, json: { ...body, data: data(body.data) } });
+      },
+    );
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  test('the map draws the lots of its view, names that cover no other name, marker or the zoom buttons, and shared markers when zoomed out', async ({ page }) => {
+    await padded(page, '/home/park/index', (data) => many(rows(data)[0]!));
+    await openAt(page, MAP);
+    const markers = page.locator('.leaflet-marker-icon');
+    await eventually(() => markers.count()).toBeGreaterThan(10);
+    expect(await markers.count()).toBeLessThan(COUNT / 10);
+
+    const shown = await page.evaluate(() => {
+      const box = (e: Element) => e.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number };
+      const names = [...document.querySelectorAll('.map-bubble')].filter((b) => b.checkVisibility());
+      return {
+        names: names.map(box),
+        pins: [...document.querySelectorAll('.leaflet-marker-icon')].map(box),
+        controls: [...document.querySelectorAll('.leaflet-control-zoom, .map-compass')].map(box),
+      };
+    });
+    expect(shown.names.length).toBeGreaterThan(1);
+    shown.names.forEach((name, i) => {
+      for (const other of [...shown.names.slice(i + 1), ...shown.controls]) expect(overlap(name, other)).toBe(false);
+      const covered = shown.pins.filter((pin) => overlap(pin, name));
+      expect(covered, 'a name covers no marker').toEqual([]);
+    });
+
+    // zoomed out over the whole city, the lots share markers that tell how many they hold
+    const out = topPage(page).getByRole('button', { name: 'Zoom out' });
+    for (let i = 0; i < 3; i++) await out.click();
+    const cells = page.locator('.map-cell');
+    await eventually(() => cells.count()).toBeGreaterThan(0);
+    expect(await markers.count()).toBeLessThan(200);
+    const held = await cells.evaluateAll((els) => els.map((e) => Number(e.textContent)));
+    expect(held.every((n) => n > 1)).toBe(true);
+    // a tap on a shared marker (one a finger reaches, inside the map) zooms in on its lots
+    const reachable = await cells.evaluateAll((els) =>
+      els.findIndex((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    );
+    expect(reachable).toBeGreaterThanOrEqual(0);
+    await cells.nth(reachable).click();
+    await eventually(() => cells.count()).toBe(0);
+  });
+
+  test(`the lot picker with ${COUNT} lots draws them all and its index reaches the last group at once`, async ({ page }) => {
+    await padded(page, '/home/park/park_list', (data) => {
+      const groups: Record<string, Row[]> = {};
+      const like = rows(Object.values(record(data))[0])[0] ?? {};
+      for (const lot of many(like)) (groups[lot.name[0]!] ??= []).push(lot);
+      return groups;
+    });
+    await openAt(page, PICKER);
+    const list = topPage(page).locator('.picker-list');
+    await eventually(() => list.getByRole('button').count()).toBeGreaterThan(0);
+    // at once, before the rows below have been drawn
+    const index = topPage(page).getByRole('navigation', { name: '索引' });
+    await index.getByRole('button', { name: '跳到 Z', exact: true }).click();
+    const header = list.locator('[data-group="Z"] h3');
+    await eventually(() => header.evaluate((h) => Math.round(h.getBoundingClientRect().top - h.closest('.picker-list')!.getBoundingClientRect().top))).toBe(0);
+    await eventually(() => list.getByRole('button').count()).toBe(COUNT);
   });
 });

@@ -144,6 +144,8 @@ describe('paying for a parked car', () => {
     const sheet = page.getByRole('dialog', { name: '选择支付方式' });
     await sheet.getByRole('button', { name: '微信支付' }).click();
     await eventually(() => cashier(page).textContent()).toContain('微信支付');
+    // the cashier shows what is being paid
+    await eventually(() => cashier(page).textContent()).toContain(`金额：¥${Number(record(server.park_log).pay_money).toFixed(2)}`);
     await cashier(page).getByRole('button', { name: '模拟付款失败' }).click();
     await eventually(() => toast(page, '支付失败').isVisible()).toBe(true);
     await eventually(() => cashier(page).count()).toBe(0);

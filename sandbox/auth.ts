@@ -132,9 +132,17 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-/** The user profile record (reply data of /home/user/info). */
-export function userProfile(sb: Sandbox, user: User, origin: string) {
-  const store = storeOfOwner(sb, user.id);
+/** A store the user works at as a clerk, or null. */
+function storeOfClerk(sb: Sandbox, userId: number, storeId: number): StoreRow | null {
+  return (sb.db.prepare('SELECT s.* FROM stores s JOIN store_users su ON su.store_id = s.id WHERE s.id = ? AND su.user_id = ?').get(storeId, userId) as StoreRow | undefined) ?? null;
+}
+
+/**
+ * The user profile record (reply data of /home/user/info). Its `store` is the user's own store, or
+ * with `sid` the store the user works at as a clerk (the staff center asks so).
+ */
+export function userProfile(sb: Sandbox, user: User, origin: string, sid = 0) {
+  const store = (sid > 0 ? storeOfClerk(sb, user.id, sid) : null) ?? storeOfOwner(sb, user.id);
   return {
     id: user.id,
     nick_name: user.nick_name,

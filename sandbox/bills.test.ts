@@ -16,6 +16,7 @@ type Row = Record<string, unknown>;
 type Stay = Row & { id: number; car_number: string; park_name: string };
 type HomeCard = { park_log: { id: number }; coupon: { id: number } };
 type Bill = Row & { end_time: string };
+type Coupon = { money: number; status: number; pay_time: string };
 
 async function pay(openid: string, order_id: unknown, type: number, more: Record<string, unknown> = {}) {
   const params = await sb.post('/home/wx_pay/getParams', { openid, order_id, type, pay_type: 2, trade_type: 'APP', ...more });
@@ -24,7 +25,7 @@ async function pay(openid: string, order_id: unknown, type: number, more: Record
 }
 
 describe('bills', () => {
-  it('page the stays of the user plates and detail each with the parts that paid it', async () => {
+  it('page the stays of the user plates, each at what is still due or else what the driver paid, and detail each with the parts that paid it', async () => {
     const me = await sb.signIn('13800000001');
     const page = async (n: number) => (await sb.post<Stay[]>('/home/order/log', { openid: me, page: n })).data;
     const [first, second, third] = [await page(1), await page(2), await page(3)];
@@ -32,19 +33,21 @@ describe('bills', () => {
     expect(first.slice(0, 5).map((r) => [r.car_number, r.money, r.is_pay])).toEqual([
       ['沪E13579', 20, 0],
       ['沪A12345', 15, 0],
-      ['沪B67890', 24, 0], // a merchant pays 3.00 of it; 21.00 still due
-      ['沪C24680', 24, 0],
+      ['沪B67890', 21, 0], // 24.00, of which a merchant pays 3.00
+      ['沪C24680', 12, 0], // 24.00, of which a merchant's two free hours cover 12.00
       ['沪AD12345', 0, 1], // under its monthly rental
     ]);
     const rows = [...first, ...second];
     const cts = rows.map((r) => r.ct);
     expect(cts).toEqual([...cts].sort().reverse());
 
-    const detail = async (park: string, plate: string) =>
-      (await sb.post<Bill>('/home/advance/getInfo', { openid: me, order_id: rows.find((r) => r.park_name === park && r.car_number === plate)?.id })).data;
+    const row = (park: string, plate: string) => rows.find((r) => r.park_name === park && r.car_number === plate)!;
+    const detail = async (park: string, plate: string) => (await sb.post<Bill>('/home/advance/getInfo', { openid: me, order_id: row(park, plate).id })).data;
     const parts = (d: Row) => [d.money, d.user_money, d.store_money, d.card_money, d.order_money, d.is_pay];
     expect(parts(await detail('豫园停车场', '沪A12345'))).toEqual([8, 3, 5, 0, 0, 1]);
-    expect(parts(await detail('新天地停车场', '沪B67890'))).toEqual([12, 0, 0, 5, 7, 1]);
+    expect(row('豫园停车场', '沪A12345').money).toBe(3); // the merchant's 5.00 is not the driver's
+    expect(parts(await detail('新天地停车场', '沪B67890'))).toEqual([12, 0, 0, 10, 2, 1]);
+    expect(row('新天地停车场', '沪B67890').money).toBe(2); // nor is the coupon's 10.00
     expect(await detail('豫园停车场', '沪A12345')).toMatchObject({ car_number: '沪A12345', duration_txt: '45分钟', order_sn: expect.stringMatching(/^PK\d{14}\d{4}$/) });
 
     // paying the current stay with a coupon records the coupon's part and the payment app's part
@@ -53,9 +56,28 @@ describe('bills', () => {
     const paid = (await sb.post<Bill>('/home/advance/getInfo', { openid: me, order_id: card.park_log.id })).data;
     expect(parts(paid)).toEqual([15, 0, 0, 5, 10, 1]);
     expect(paid.end_time).toBe('');
+    expect((await page(1)).find((r) => r.id === card.park_log.id)).toMatchObject({ money: 10, is_pay: 1 });
+    // an hour on, a started hour more is due again
+    sb.clock += 60 * MIN;
+    expect((await page(1)).find((r) => r.id === card.park_log.id)).toMatchObject({ money: 5, is_pay: 0 });
 
     const other = await sb.signIn('13800000003');
     expect(await sb.post('/home/advance/getInfo', { openid: other, order_id: card.park_log.id })).toMatchObject({ code: 400, msg: '订单不存在' });
+  });
+
+  it('show as coupon parts the coupons the account spent, spent when those stays were paid', async () => {
+    const me = await sb.signIn('13800000001');
+    const stays = [...(await sb.post<Stay[]>('/home/order/log', { openid: me, page: 1 })).data, ...(await sb.post<Stay[]>('/home/order/log', { openid: me, page: 2 })).data];
+    const bills = await Promise.all(stays.map(async (s) => (await sb.post<Bill>('/home/advance/getInfo', { openid: me, order_id: s.id })).data));
+    const coupons = (await sb.post<Coupon[]>('/home/coupon/coupon_list', { openid: me, type: 0, page: 1 })).data;
+    const couponParts = bills.filter((b) => Number(b.card_money) > 0).map((b) => [b.card_money, b.end_time]);
+    expect(couponParts.length).toBeGreaterThan(0);
+    expect(couponParts.sort()).toEqual(
+      coupons
+        .filter((c) => c.status === 1)
+        .map((c) => [c.money, c.pay_time])
+        .sort(),
+    );
   });
 
   it('list the monthly fees, a plan with its lots', async () => {

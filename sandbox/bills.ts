@@ -60,7 +60,11 @@ function staysOfUser(db: Db, userId: number, page: number): StayRow[] {
 
 const parkName = (db: Db, id: number) => parkById(db, id)?.name ?? '';
 
-/** A page of lot-stay rows: the fee so far and whether anything is still due (`is_pay` 0). */
+/**
+ * A page of lot-stay rows. `money`: while something is due (`is_pay` 0), what is still due, as the
+ * plate card asks for it; once nothing is, what the driver paid (wallet and payment app, without
+ * what a merchant or a coupon covered).
+ */
 export function stayRows(db: Db, userId: number, page: number, now: number) {
   return staysOfUser(db, userId, page).map((s) => {
     const bill = stayBill(db, s, now);
@@ -69,13 +73,13 @@ export function stayRows(db: Db, userId: number, page: number, now: number) {
       car_number: s.car_number,
       park_name: parkName(db, s.park_id),
       ct: dateTimeText(s.start_at),
-      money: yuan(bill.feeFen),
+      money: yuan(bill.dueFen > 0 ? bill.dueFen : s.user_fen + s.order_fen),
       is_pay: bill.dueFen > 0 ? 0 : 1,
     };
   });
 }
 
-/** The bill of one stay of the user's plates (or null): the fee and the parts that paid it. */
+/** The bill of one stay of the user's plates (or null): the fee (`money`), what is still due, and the parts that paid it. */
 export function stayBillDetail(db: Db, userId: number, id: number, now: number) {
   const s = db.prepare('SELECT * FROM park_logs WHERE id = ? AND car_number IN (SELECT number FROM cars WHERE user_id = ?)').get(id, userId) as StayRow | undefined;
   if (!s) return null;
@@ -140,11 +144,12 @@ export function monthlyFeeRows(db: Db, userId: number, page: number) {
 /**
  * 演示车主 13800000001, besides the stays of the parking world and of the reservations (15 in all,
  * so the list has a second page):
- *   eight finished stays over the last 12 days, each settled: 沪B67890 at 新天地 12.00 (coupon 5.00 +
- *   payment app 7.00), 沪C24680 at 南京东路 within its free half hour (0), 沪AD12345 at 静安寺 under
- *   its monthly rental (0), 沪E13579 at 大世界 6.00 (payment app), 沪A12345 at 老西门 9.00
- *   (wallet), 沪B67890 at 苏州河畔 8.00 (payment app), 沪C24680 at 人民广场 20.00 (wallet 10.00 +
- *   payment app 10.00), 沪A12345 at 豫园 8.00 (wallet 3.00 + merchant 5.00);
+ *   eight finished stays over the last 12 days, each settled: 沪B67890 at 新天地 12.00 (the account's
+ *   used coupon, 10.00, spent as the car left, and payment app 2.00), 沪C24680 at 南京东路
+ *   within its free half hour (0), 沪AD12345 at 静安寺 under its monthly rental (0), 沪E13579 at 大世界
+ *   6.00 (payment app), 沪A12345 at 老西门 9.00 (wallet), 沪B67890 at 苏州河畔 8.00 (payment app),
+ *   沪C24680 at 人民广场 20.00 (wallet 10.00 + payment app 10.00), 沪A12345 at 豫园 8.00 (wallet 3.00
+ *   + merchant 5.00);
  *   monthly-fee orders: month card 沪AD12345 at 静安寺 (paid), month card 沪E13579 at 陆家嘴 (paid),
  *   the plan "黄浦通勤月卡" for 沪A12345 at 人民广场, 南京东路 and 新天地 (paid), a month card for
  *   沪B67890 at 人民广场 left unpaid, and a wallet top-up (not a monthly fee).
@@ -161,9 +166,10 @@ export function seedBills(db: Db, now: number): void {
      VALUES (?, ?, '1', '2', ?, ?, ?, ?, ?, ?, 1)`,
   );
   const addStorePay = db.prepare('INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, 0, ?, 0, ?)');
+  const addSpentCoupon = db.prepare(`INSERT INTO coupons (user_id, kind, money_fen, store_name, status, expires_at, used_at, created_at) VALUES (?, 0, ?, '演示便利店', 1, ?, ?, ?)`);
   const stays: [string, string, number, number, number, number, number, number][] = [
     // plate, lot, days ago, minutes, wallet, coupon, payment app, merchant (fen)
-    ['沪B67890', '004', 2, 95, 0, 500, 700, 0],
+    ['沪B67890', '004', 2, 95, 0, 1000, 200, 0],
     ['沪C24680', '002', 4, 25, 0, 0, 0, 0],
     ['沪AD12345', '005', 5, 480, 0, 0, 0, 0],
     ['沪E13579', '011', 6, 50, 0, 0, 600, 0],
@@ -177,6 +183,8 @@ export function seedBills(db: Db, now: number): void {
     const end = start + minutes * min;
     const id = addStay.run(plate, lot(code), start, end, wallet + coupon + app, wallet, coupon, app).lastInsertRowid;
     if (merchant) addStorePay.run(id, store, merchant, end - 5 * min);
+    // claimed the day before, spent on the way out
+    if (coupon) addSpentCoupon.run(driver, coupon, start + 29 * day, end, start - day);
   }
 
   const addOrder = db.prepare(

@@ -29,15 +29,24 @@ export interface Sandbox {
 /** Request fields, the query merged with the body (body wins). Values are texts, numbers or lists of texts. */
 export type Fields = Record<string, unknown>;
 
+/** The numbers a field may hold, both ends included. */
+export interface NumberRange {
+  min: number;
+  max: number;
+}
+
 /** One request as a handler sees it. */
 export interface Call {
   fields: Fields;
   /** A field as text: numbers become their decimal text, missing fields the fallback; surrounding spaces removed. */
   text(name: string, fallback?: string): string;
-  /** A field as a finite number (decimal text accepted), else the fallback. */
-  num(name: string, fallback?: number): number;
-  /** A field as an integer (fraction dropped), else the fallback. */
-  int(name: string, fallback?: number): number;
+  /**
+   * A field as a number (decimal text accepted); the fallback when it is missing or not a number.
+   * A number outside `range` (default ±2,147,483,647) stops the handler with a refusal naming the field.
+   */
+  num(name: string, fallback?: number, range?: NumberRange): number;
+  /** A field as an integer (fraction dropped), read and bounded as `num` reads it. */
+  int(name: string, fallback?: number, range?: NumberRange): number;
   /** Scheme and host the request was addressed to, e.g. "http://127.0.0.1:8080". */
   origin: string;
   req: FastifyRequest;

@@ -38,9 +38,18 @@ CREATE TABLE sms_codes (
   code       TEXT    NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at    INTEGER
+  used_at    INTEGER,                          -- signed in with, or spent by wrong attempts
+  attempts   INTEGER NOT NULL DEFAULT 0        -- wrong codes tried against it
 );
 CREATE INDEX sms_codes_mobile ON sms_codes(mobile, id);
+
+-- Wrong codes per number in the current window, and the lock they led to.
+CREATE TABLE sms_failures (
+  mobile       TEXT    PRIMARY KEY,
+  count        INTEGER NOT NULL,
+  since        INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 
 CREATE TABLE stores (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -36,3 +36,4 @@ export class Refusal extends Error {
 export const MSG_NOT_SIGNED_IN = '请先登录';
 export const MSG_LOGIN_TIMEOUT = '登录超时';
 export const MSG_UNKNOWN_ROUTE = '接口不存在';
+export const MSG_FOREIGN_ORIGIN = '来源不被允许';

@@ -1,5 +1,5 @@
 import type { Call, Db } from './context.ts';
-import { DEFAULT_CENTRE, distanceMetres, ruleText, type ParkRow } from './parking.ts';
+import { DEFAULT_CENTRE, distanceMetres, ruleText, takenSpaces, type ParkRow } from './parking.ts';
 import { freeReservable } from './reservations.ts';
 import { yuan } from './util.ts';
 
@@ -18,10 +18,10 @@ export function requestPosition(call: Call): Position {
 }
 
 /**
- * The lot record: `distance` in metres from `here`; `have_num` spaces taken (free = park_num −
- * have_num, negative when the lot reports more cars than spaces); `rule_all` the fee rule in words;
- * the reservation fields (0 for a lot that takes none): `advance_num` spaces offered,
- * `now_advance_num` still free, `advance_money` the price per hour in yuan.
+ * The lot record: `distance` in metres from `here`; `have_num` spaces taken, the cars standing in
+ * the lot (free = park_num − have_num, negative when more cars stand in it than it has spaces);
+ * `rule_all` the fee rule in words; the reservation fields (0 for a lot that takes none):
+ * `advance_num` spaces offered, `now_advance_num` still free, `advance_money` the price per hour in yuan.
  */
 export function lotRecord(db: Db, p: ParkRow, here: Position, now: number) {
   return {
@@ -35,7 +35,7 @@ export function lotRecord(db: Db, p: ParkRow, here: Position, now: number) {
     lng: p.lng,
     distance: distanceMetres(here.lat, here.lng, p.lat, p.lng),
     park_num: p.park_num,
-    have_num: p.have_num,
+    have_num: takenSpaces(db, p.id),
     rule_all: ruleText(p),
     is_month: p.is_month,
     is_advance: p.is_advance,

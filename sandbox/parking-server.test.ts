@@ -152,11 +152,11 @@ describe('payments', () => {
     const strangerStay = (await sb.post<{ id: number }>('/home/api/getLast', { type: '2', park_code: '001', car_number: '沪K00001', log_id: 0 })).data.id;
     const cases: [unknown, number, Record<string, unknown>, string][] = [
       [strangerStay, 3, {}, '订单不存在'], // a stay of a plate that is not the payer's
-      [999, 5, {}, '订单不存在'],
+      [999_999, 5, {}, '订单不存在'], // no stay has this id
       [d.park_log.id, 3, {}, '无需支付'], // covered by the monthly rental
       [b.park_log.id, 3, { coupon_id: a.coupon.id }, '停车优惠券与商家代付券不可叠加使用'],
       [a.park_log.id, 3, { coupon_id: 999 }, '优惠券不可用'],
-      [a.park_log.id, 6, {}, '暂不支持该订单类型'],
+      [a.park_log.id, 99, {}, '暂不支持该订单类型'],
     ];
     for (const [order_id, type, more, msg] of cases) {
       expect(await params(me, order_id, type, { pay_type: 1, trade_type: 'APP', ...more }), msg).toEqual({ code: 200, msg, data: -1 });

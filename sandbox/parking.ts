@@ -10,6 +10,9 @@ import { dateText, dateTimeText, yuan } from './util.ts';
 
 export const MINUTE_MS = 60_000;
 
+/** How long ago a stay the sandbox starts by hand may have begun, in minutes (a year at most). */
+export const STAY_MINUTES = { min: 0, max: 365 * 24 * 60 };
+
 /** Map centre of the sandbox city (GCJ-02): lots are seeded around it and it stands in for a missing position. */
 export const DEFAULT_CENTRE = { lat: 31.2304, lng: 121.4737 } as const;
 
@@ -29,8 +32,7 @@ CREATE TABLE parks (
   free_minutes  INTEGER NOT NULL DEFAULT 0,      -- a stay this long or shorter costs nothing
   price_fen     INTEGER NOT NULL DEFAULT 0,      -- per started hour
   day_cap_fen   INTEGER NOT NULL DEFAULT 0,      -- most charged per 24 hours; 0 = no cap
-  park_num      INTEGER NOT NULL DEFAULT 0,      -- spaces
-  have_num      INTEGER NOT NULL DEFAULT 0,      -- spaces taken, as the lot's counters report them (may exceed park_num)
+  park_num      INTEGER NOT NULL DEFAULT 0,      -- spaces (those taken are the stays open at the lot)
   is_month      INTEGER NOT NULL DEFAULT 1,      -- 1 the lot sells monthly rentals and admits visitors
   is_advance    INTEGER NOT NULL DEFAULT 0,      -- 1 the lot takes reservations
   advance_num   INTEGER NOT NULL DEFAULT 0,      -- spaces offered for reservation
@@ -62,7 +64,7 @@ CREATE INDEX cars_user ON cars(user_id, id);
 
 CREATE TABLE park_logs (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
-  car_number TEXT    NOT NULL,
+  car_number TEXT    NOT NULL,                   -- '' for a car filling a demo lot, its plate on no record
   park_id    INTEGER NOT NULL REFERENCES parks(id),
   lane_in    TEXT    NOT NULL DEFAULT '',
   lane_out   TEXT    NOT NULL DEFAULT '',
@@ -75,6 +77,7 @@ CREATE TABLE park_logs (
   status     INTEGER NOT NULL DEFAULT 0          -- 0 in the lot, 1 left
 );
 CREATE INDEX park_logs_car ON park_logs(car_number, end_at);
+CREATE INDEX park_logs_open ON park_logs(park_id) WHERE end_at IS NULL;
 
 -- A merchant paying (part of) a stay: an amount off (coupon_way 0) or free hours (coupon_way 1).
 CREATE TABLE store_log_pays (
@@ -125,9 +128,10 @@ CREATE TABLE coupon_codes (
 
 /**
  * The demo parking world. Lot codes 001–014, each with lane "1" (entry) and lane "2" (exit): 001–011
- * in 上海 / 上海市 around the default centre, 012–014 in 浙江省 / 杭州市. 002 reports more cars than
- * spaces (a negative free count), 001 and 010 are nearly full; 003 and 008 and 014 sell no monthly
- * rentals; 001, 003, 006, 007 and 013 take reservations (2.50, 2.00, 3.50, 0.70 and 1.50 an hour).
+ * in 上海 / 上海市 around the default centre, 012–014 in 浙江省 / 杭州市. Cars with no plate on
+ * record fill each lot up to the occupancy below (001, 002 and 010 nearly full); 003 and 008 and 014
+ * sell no monthly rentals; 001, 003, 006, 007 and 013 take reservations (2.50, 2.00, 3.50, 0.70 and
+ * 1.50 an hour).
  *
  * 演示车主 13800000001, one plate per card variant (five plates, the bind limit):
  *   沪A12345  blue, verified: in lot 001 for 2h15m, unpaid; the best coupon (5.00) applies
@@ -135,7 +139,8 @@ CREATE TABLE coupon_codes (
  *   沪C24680  yellow, licence photo awaiting review: in lot 004, a merchant gives 2 free hours (coupon_way 1)
  *   沪AD12345 green: valid monthly rental at lot 005 and in that lot (fee 0, "月租")
  *   沪E13579  blue: rental at lot 006 expired 3 days ago, in that lot: the ordinary card with the coupon
- *   and the coupons 5.00 and 3.00 (unused), 10.00 (used), 8.00 (expired); one closed, paid stay of 沪A12345.
+ *   and the coupons 5.00 and 3.00 (unused), 8.00 (expired) (the used one is a bill's, bills.ts); one
+ *   closed, paid stay of 沪A12345.
  * 演示车主二 13800000003:
  *   沪F11223  not in any lot ("车辆未入场")
  *   沪G33445  a reservation at lot 003 (seeded with the reservations)
@@ -150,9 +155,9 @@ export function seedParking(db: Db, now: number): void {
   const hz = { province: '浙江省', city: '杭州市', province_code: 330000, city_code: 330100 };
   const lots: [string, string, string, string, typeof sh, number, number, number, number, number, number, number, number, number, number][] = [
     // code, name, initial, address, area, lat, lng, free minutes, price per hour (fen), daily cap (fen),
-    // spaces, taken, monthly/visitors, reservable spaces (0 = takes no reservations), reservation price per hour (fen)
+    // spaces, cars in the lot, monthly/visitors, reservable spaces (0 = takes no reservations), reservation price per hour (fen)
     ['001', '人民广场地下停车场', 'R', '上海市黄浦区人民大道120号', sh, 31.2312, 121.4751, 15, 500, 6000, 420, 416, 1, 20, 250],
-    ['002', '南京东路商业停车场', 'N', '上海市黄浦区南京东路300号', sh, 31.2389, 121.4837, 30, 600, 8000, 300, 306, 1, 0, 0],
+    ['002', '南京东路商业停车场', 'N', '上海市黄浦区南京东路300号', sh, 31.2389, 121.4837, 30, 600, 8000, 300, 296, 1, 0, 0],
     ['003', '外滩源停车场', 'W', '上海市黄浦区圆明园路169号', sh, 31.2428, 121.4888, 15, 800, 10000, 180, 122, 0, 8, 200],
     ['004', '新天地停车场', 'X', '上海市黄浦区马当路245号', sh, 31.2193, 121.4745, 15, 600, 7200, 260, 190, 1, 0, 0],
     ['005', '静安寺停车场', 'J', '上海市静安区华山路15号', sh, 31.2235, 121.4462, 30, 500, 5000, 350, 201, 1, 0, 0],
@@ -168,11 +173,12 @@ export function seedParking(db: Db, now: number): void {
   ];
   const addLot = db.prepare(
     `INSERT INTO parks (park_code, name, initial, address, province, city, province_code, city_code, lat, lng, free_minutes,
-       price_fen, day_cap_fen, park_num, have_num, is_month, is_advance, advance_num, advance_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       price_fen, day_cap_fen, park_num, is_month, is_advance, advance_num, advance_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addLane = db.prepare('INSERT INTO lanes (park_id, code, kind, name) VALUES (?, ?, ?, ?)');
   const lotId: Record<string, number> = {};
+  const occupancy: [number, number][] = [];
   for (const [code, name, initial, address, area, lat, lng, free, price, cap, spaces, taken, month, advanceNum, advanceFen] of lots) {
     const id = Number(
       addLot.run(
@@ -190,7 +196,6 @@ export function seedParking(db: Db, now: number): void {
         price,
         cap,
         spaces,
-        taken,
         month,
         advanceNum > 0 ? 1 : 0,
         advanceNum,
@@ -199,6 +204,7 @@ export function seedParking(db: Db, now: number): void {
       ).lastInsertRowid,
     );
     lotId[code] = id;
+    occupancy.push([id, taken]);
     addLane.run(id, '1', 'entry', '1号入口');
     addLane.run(id, '2', 'exit', '1号出口');
   }
@@ -236,6 +242,7 @@ export function seedParking(db: Db, now: number): void {
   stay('沪E13579', '006', 75);
   stay('沪H55667', '007', 10);
   stay('沪K00001', '001', 50);
+  for (const [id, taken] of occupancy) fillLot(db, id, taken - takenSpaces(db, id), now);
 
   const addStorePay = db.prepare('INSERT INTO store_log_pays (park_log_id, store_id, coupon_way, money_fen, hour, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   addStorePay.run(b, store, 0, 300, 0, now - 30 * min);
@@ -248,7 +255,6 @@ export function seedParking(db: Db, now: number): void {
   const addCoupon = db.prepare('INSERT INTO coupons (user_id, kind, money_fen, store_name, status, expires_at, used_at, created_at) VALUES (?, 0, ?, ?, ?, ?, ?, ?)');
   addCoupon.run(driver, 500, '演示便利店', 0, now + 30 * day, null, now - day);
   addCoupon.run(driver, 300, 'Velquora 城市智慧停车', 0, now + 7 * day, null, now - day);
-  addCoupon.run(driver, 1000, '演示便利店', 1, now + 30 * day, now - day, now - 2 * day);
   addCoupon.run(driver, 800, '演示便利店', 2, now - day, null, now - 40 * day);
   db.prepare('UPDATE users SET coupon_num = (SELECT COUNT(*) FROM coupons c WHERE c.user_id = users.id AND c.status = 0)').run();
 
@@ -276,7 +282,6 @@ export interface ParkRow {
   price_fen: number;
   day_cap_fen: number;
   park_num: number;
-  have_num: number;
   is_month: number;
   is_advance: number;
   advance_num: number;
@@ -356,6 +361,17 @@ export function openStay(db: Db, carNumber: string, parkId?: number): StayRow | 
       ? db.prepare('SELECT * FROM park_logs WHERE car_number = ? AND end_at IS NULL ORDER BY id DESC LIMIT 1').get(carNumber)
       : db.prepare('SELECT * FROM park_logs WHERE car_number = ? AND park_id = ? AND end_at IS NULL ORDER BY id DESC LIMIT 1').get(carNumber, parkId);
   return (row as StayRow | undefined) ?? null;
+}
+
+/** Spaces taken at a lot: the cars standing in it. */
+export function takenSpaces(db: Db, parkId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM park_logs WHERE park_id = ? AND end_at IS NULL').get(parkId) as { n: number }).n;
+}
+
+/** Lets `cars` cars with no plate on record into a lot, entered over the last twelve hours. */
+export function fillLot(db: Db, parkId: number, cars: number, now: number): void {
+  const enter = db.prepare(`INSERT INTO park_logs (car_number, park_id, start_at) VALUES ('', ?, ?)`);
+  for (let i = 0; i < cars; i++) enter.run(parkId, now - (5 + ((i * 97) % 715)) * MINUTE_MS);
 }
 
 /** Lets a car into a lot: a new stay that began `startAt`. */

@@ -1,9 +1,14 @@
 import { createHmac } from 'node:crypto';
 import type { User } from './auth.ts';
 import type { Call, Sandbox } from './context.ts';
-import { stayBill, stayById, usableCoupon, type StayRow } from './parking.ts';
+import { Refusal } from './envelope.ts';
+import { laneOf, stayBill, stayById, usableCoupon, type StayRow } from './parking.ts';
+import { MEMBERSHIP_ORDER } from './membership.ts';
+import { PURCHASE_ORDER } from './purchases.ts';
 import { payableReservation, reservationPaid } from './reservations.ts';
+import { PACKAGE_ORDER } from './rentals.ts';
 import { roadsideBill, roadsideOf, roadsidePaid } from './roadside.ts';
+import { SPACE_FEE } from './spaces.ts';
 import { dateTimeText, randomHex } from './util.ts';
 
 /**
@@ -72,13 +77,18 @@ export interface OrderLookup {
 export interface OrderKind {
   /** The order the payer names, or the text of the refusal (sent with data -1). */
   find(q: OrderLookup): PayableOrder | string;
-  /** The payment is confirmed: make the order paid. */
+  /**
+   * The payment is confirmed: make the order paid. Throwing a Refusal (what the payment relied on
+   * is gone) undoes the confirmation, and the confirmation is refused with its text.
+   */
   onPaid(sb: Sandbox, p: PaymentRow): void;
 }
 
 export const MSG_NO_ORDER = '订单不存在';
 export const MSG_PAID = '订单已支付';
 export const MSG_NOTHING_DUE = '无需支付';
+export const MSG_COUPON_UNUSABLE = '优惠券不可用';
+export const MSG_NOT_YOUR_CAR = '该车辆不属于当前账号，无法办理出场';
 
 /** A stay that can be paid for: still in the lot and owing something. */
 function payableStay(sb: Sandbox, stay: StayRow | null): { stay: StayRow; dueFen: number; storeFen: number } | string {
@@ -87,6 +97,13 @@ function payableStay(sb: Sandbox, stay: StayRow | null): { stay: StayRow; dueFen
   const bill = stayBill(sb.db, stay, sb.now());
   if (bill.dueFen <= 0) return stay.paid_fen > 0 ? MSG_PAID : MSG_NOTHING_DUE;
   return { stay, dueFen: bill.dueFen, storeFen: bill.storeFen };
+}
+
+/** Whether the user may end a stay that owes nothing: it is their plate, or no account's and the user names a lane of its lot. */
+function mayLeaveFree(sb: Sandbox, user: User, stay: StayRow, lane: string): boolean {
+  const holder = sb.db.prepare('SELECT user_id FROM cars WHERE number = ?').get(stay.car_number) as { user_id: number } | undefined;
+  if (holder) return holder.user_id === user.id;
+  return laneOf(sb.db, stay.park_id, lane) !== null;
 }
 
 /**
@@ -101,6 +118,10 @@ function addToStay(sb: Sandbox, p: PaymentRow): void {
 }
 
 export const ORDER_KINDS: Record<number, OrderKind> = {
+  /** A purchase order of /home/recharge/add. */
+  0: PURCHASE_ORDER,
+  /** A membership order of /home/vip/add_order. */
+  7: MEMBERSHIP_ORDER,
   /** The fee of a stay of one of the payer's plates, optionally less one of their parking coupons. */
   3: {
     find({ sb, user, orderId, call }) {
@@ -113,30 +134,37 @@ export const ORDER_KINDS: Record<number, OrderKind> = {
       if (couponId > 0) {
         if (found.storeFen > 0) return '停车优惠券与商家代付券不可叠加使用';
         const c = usableCoupon(sb.db, user.id, couponId, sb.now());
-        if (!c) return '优惠券不可用';
+        if (!c) return MSG_COUPON_UNUSABLE;
         coupon = { id: c.id, fen: Math.min(c.money_fen, found.dueFen) };
       }
       return { dueFen: found.dueFen, coupon, subject: `停车费 ${found.stay.car_number}` };
     },
     onPaid(sb, p) {
-      addToStay(sb, p);
       if (p.coupon_id !== null) {
-        sb.db.prepare('UPDATE coupons SET status = 1, used_at = ? WHERE id = ?').run(sb.now(), p.coupon_id);
+        // checked again here: another payment may have spent the coupon since, or it may have expired
+        const now = sb.now();
+        const spent = sb.db.prepare('UPDATE coupons SET status = 1, used_at = ? WHERE id = ? AND user_id = ? AND status = 0 AND expires_at > ?').run(now, p.coupon_id, p.user_id, now);
+        if (spent.changes === 0) throw new Refusal(MSG_COUPON_UNUSABLE);
         sb.db.prepare('UPDATE users SET coupon_num = (SELECT COUNT(*) FROM coupons WHERE user_id = ? AND status = 0) WHERE id = ?').run(p.user_id, p.user_id);
       }
+      addToStay(sb, p);
     },
   },
   /**
    * The exit bill of a stay (`order_id` = the bill's id). Anyone signed in may pay it, as at a
-   * lane's pay station; once paid the stay ends and the car leaves through `land_code`.
+   * lane's pay station; once paid the stay ends and the car leaves through `land_code`. A stay that
+   * owes nothing ends at once, but only for the plate's owner, or at a lane of its lot for a plate
+   * no account holds (the driver scanned the lane without binding the plate).
    */
   5: {
-    find({ sb, orderId, call }) {
+    find({ sb, user, orderId, call }) {
       const stay = stayById(sb.db, orderId);
       const found = payableStay(sb, stay);
       if (stay && stay.end_at === null && (found === MSG_NOTHING_DUE || found === MSG_PAID)) {
+        const lane = call.text('land_code');
+        if (!mayLeaveFree(sb, user, stay, lane)) return MSG_NOT_YOUR_CAR;
         // nothing owed: the barrier opens, as at a lane's pay station
-        sb.db.prepare('UPDATE park_logs SET end_at = ?, status = 1, lane_out = ? WHERE id = ?').run(sb.now(), call.text('land_code'), stay.id);
+        sb.db.prepare('UPDATE park_logs SET end_at = ?, status = 1, lane_out = ? WHERE id = ?').run(sb.now(), lane, stay.id);
         return '无需支付，请直接出场';
       }
       if (typeof found === 'string') return found;
@@ -147,6 +175,8 @@ export const ORDER_KINDS: Record<number, OrderKind> = {
       sb.db.prepare('UPDATE park_logs SET end_at = ?, status = 1, lane_out = ? WHERE id = ? AND end_at IS NULL').run(sb.now(), p.land_code, p.order_id);
     },
   },
+  /** A payment for months of a staff or owner's space. */
+  6: SPACE_FEE,
   /** The fee of one of the payer's reservations, unpaid and still open. */
   8: {
     find({ sb, user, orderId }) {
@@ -172,6 +202,8 @@ export const ORDER_KINDS: Record<number, OrderKind> = {
       roadsidePaid(sb.db, p.order_id, p.due_fen, sb.now());
     },
   },
+  /** A month-card package good at several lots. */
+  22: PACKAGE_ORDER,
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -313,7 +345,7 @@ function text(v: unknown): string {
  * The payment that parameters handed to a payment app belong to, or null when they name none or
  * their signature does not match (they were changed on the way).
  */
-function paymentOfParams(sb: Sandbox, channel: string, form: string, order: unknown): PaymentRow | null {
+export function paymentOfParams(sb: Sandbox, channel: string, form: string, order: unknown): PaymentRow | null {
   const byPrepay = (prepay: string) => (sb.db.prepare(`SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wxpay' AND form = ?`).get(prepay, form) as PaymentRow | undefined) ?? null;
   if (channel === 'alipay') {
     const t = text(order);
@@ -350,7 +382,12 @@ export function confirmPayment(sb: Sandbox, channel: string, form: string, order
   if (!p) return { ok: false, msg: '支付单不存在' };
   if (p.status === 'paid') return { ok: true, msg: MSG_PAID, payment: p };
   if (p.status === 'closed') return { ok: false, msg: '支付单已关闭' };
-  markPaid(sb, p);
+  try {
+    markPaid(sb, p);
+  } catch (e) {
+    if (e instanceof Refusal) return { ok: false, msg: e.message };
+    throw e;
+  }
   return { ok: true, msg: '支付成功', payment: paymentById(sb, p.id)! };
 }
 

@@ -63,18 +63,30 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 const WIDE_RE = /bg|banner|swiper|background/i;
 
+/** What a picture is drawn from: its kind, its hue (one of 256) and, but for avatars, its shape (one of 4). */
+interface PictureSpec {
+  kind: 'avatar' | 'wide' | 'plain';
+  hue: number;
+  shape: number;
+}
+
 /**
- * A picture for any path: size by the kind of name (avatars square, backgrounds and banners wide),
- * colours and shape from a hash of the path, so each path always gets the same picture.
+ * What a path's picture is: size by the kind of name (avatars square, backgrounds and banners
+ * wide), colours and shape from a hash of the path, so each path always gets the same picture.
  */
-export function drawPicture(path: string): Buffer {
+function pictureSpec(path: string): PictureSpec {
   const hash = createHash('sha1').update(path).digest();
-  const hue = (hash[0]! * 360) / 256;
+  const name = path.split('/').pop() ?? path;
+  if (/(^|\/)avatar\//.test(path) || /avatar|face|head_?img/i.test(name)) return { kind: 'avatar', hue: hash[0]!, shape: 0 };
+  return { kind: WIDE_RE.test(name.replace(/\.[a-z0-9]+$/i, '')) ? 'wide' : 'plain', hue: hash[0]!, shape: hash[1]! % 4 };
+}
+
+function draw({ kind, hue: hueByte, shape }: PictureSpec): Buffer {
+  const hue = (hueByte * 360) / 256;
   const back = hsl(hue, 0.55, 0.62);
   const fore = hsl((hue + 30) % 360, 0.6, 0.9);
-  const name = path.split('/').pop() ?? path;
 
-  if (/(^|\/)avatar\//.test(path) || /avatar|face|head_?img/i.test(name)) {
+  if (kind === 'avatar') {
     const size = 132;
     const c = size / 2;
     return encodePng(size, size, (x, y) => {
@@ -84,10 +96,8 @@ export function drawPicture(path: string): Buffer {
     });
   }
 
-  const wide = WIDE_RE.test(name.replace(/\.[a-z0-9]+$/i, ''));
-  const width = wide ? 750 : 160;
-  const height = wide ? 300 : 160;
-  const shape = hash[1]! % 4;
+  const width = kind === 'wide' ? 750 : 160;
+  const height = kind === 'wide' ? 300 : 160;
   const m = Math.min(width, height);
   const cx = width / 2;
   const cy = height / 2;
@@ -105,18 +115,34 @@ export function drawPicture(path: string): Buffer {
   });
 }
 
-/** Drawn pictures by path, kept once drawn. */
+/** The picture for any path (see pictureSpec). */
+export function drawPicture(path: string): Buffer {
+  return draw(pictureSpec(path));
+}
+
+/** Every picture there is: 256 avatars, and 256 × 4 of each of the other two kinds. */
+const PICTURE_COUNT = 256 * (1 + 4 + 4);
+
+/**
+ * Drawn pictures, kept once drawn. They are keyed by what they are drawn from, not by path, so new
+ * paths cost a hash, not a drawing; at most `limit` are kept, the least recently used going first.
+ */
 export class PictureCache {
   private readonly pictures = new Map<string, Buffer>();
-  constructor(private readonly limit = 2000) {}
+  constructor(private readonly limit = PICTURE_COUNT) {}
+
+  get size(): number {
+    return this.pictures.size;
+  }
 
   get(path: string): Buffer {
-    let png = this.pictures.get(path);
-    if (!png) {
-      png = drawPicture(path);
-      if (this.pictures.size >= this.limit) this.pictures.clear();
-      this.pictures.set(path, png);
-    }
+    const spec = pictureSpec(path);
+    const key = `${spec.kind}/${spec.hue}/${spec.shape}`;
+    let png = this.pictures.get(key);
+    if (png) this.pictures.delete(key);
+    else png = draw(spec);
+    this.pictures.set(key, png);
+    if (this.pictures.size > this.limit) this.pictures.delete(this.pictures.keys().next().value!);
     return png;
   }
 }

@@ -12,7 +12,7 @@ afterEach(() => sb.close());
 const MIN = 60_000;
 
 /** The reply fields these tests read. */
-type Lot = { id: number; name: string; distance: number; city: string; advance_money: number; now_advance_num: number; advance_num: number };
+type Lot = { id: number; name: string; distance: number; city: string; park_num: number; have_num: number; advance_money: number; now_advance_num: number; advance_num: number };
 type Booking = { id: number; status: number };
 const names = (lots: { name: string }[]) => lots.map((l) => l.name);
 
@@ -43,10 +43,9 @@ describe('lots', () => {
     expect(all).toHaveLength(14);
     const distances = all.map((l) => l.distance);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
-    expect(all[0]).toMatchObject({ name: '人民广场地下停车场', park_num: 420, have_num: 416 });
+    expect(all[0]).toMatchObject({ name: '人民广场地下停车场', park_num: 420 });
     expect(all[0]?.distance).toBeLessThan(300);
     expect(all.slice(-3).map((l) => l.city)).toEqual(['杭州市', '杭州市', '杭州市']);
-    expect(all.find((l) => l.name === '南京东路商业停车场')).toMatchObject({ park_num: 300, have_num: 306 });
 
     const inHangzhou = await sb.post<Lot[]>('/home/park/index', { openid: '', lat: '30.2712', lng: '120.1633', name: '广场' });
     expect(names(inHangzhou.data)).toEqual(['武林广场地下停车场', '西湖文化广场停车场', '人民广场地下停车场']);
@@ -55,6 +54,25 @@ describe('lots', () => {
     const detail = await sb.post('/home/park/detail', { openid: '', id: all[0]?.id });
     expect(detail.data).toMatchObject({ name: '人民广场地下停车场', rule_all: '首15分钟免费；超过后自入场起每小时5元，不足1小时按1小时计；每24小时封顶60元' });
     expect(await sb.post('/home/park/detail', { openid: '', id: 999 })).toMatchObject({ code: 400, msg: '停车场不存在' });
+  });
+
+  it('count the spaces taken from the cars standing in each lot', async () => {
+    const lots = async () => (await sb.post<Lot[]>('/home/park/index', { openid: '', lat: '', lng: '' })).data;
+    // the demo lots are in use, and none holds more cars than it has spaces
+    const implausible = (await lots()).filter((l) => !(l.have_num > 0 && l.have_num <= l.park_num));
+    expect(implausible.map((l) => [l.name, l.park_num, l.have_num])).toEqual([]);
+
+    const lot = (await lots()).find((l) => l.name === '老西门停车场')!;
+    const taken = async () => [(await lots()).find((l) => l.id === lot.id)?.have_num, (await sb.post<Lot>('/home/park/detail', { openid: '', id: lot.id })).data.have_num];
+    expect(await sb.post('/sandbox/stay/enter', { number: '沪K00003', park_code: '007', minutes_ago: 5 })).toMatchObject({ code: 200 });
+    expect(await taken()).toEqual([lot.have_num + 1, lot.have_num + 1]);
+
+    // within its free hour the car leaves through the exit lane, and its space is free again
+    const driver = await sb.signIn('13955550009');
+    const bill = await sb.post<{ id: number }>('/home/api/getLast', { type: '2', park_code: '007', car_number: '沪K00003', log_id: 0 });
+    const leave = await sb.post('/home/wx_pay/getParams', { openid: driver, order_id: bill.data.id, type: 5, pay_type: 1, trade_type: 'APP', land_code: '2' });
+    expect(leave.msg).toBe('无需支付，请直接出场');
+    expect(await taken()).toEqual([lot.have_num, lot.have_num]);
   });
 
   it('are grouped by index letter for the picker, "a" last, and filtered by kind, area and name', async () => {

@@ -1,17 +1,14 @@
-import { existsSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { DEFAULT_DB_FILE } from './server.ts';
+import { resolve } from 'node:path';
+import { removeSandboxFiles } from './ownFiles.ts';
+import { DEFAULT_DB_FILE, uploadsDirOf } from './server.ts';
 
-/** Deletes the sandbox database (and its uploads) so that the next start seeds the demo data afresh. */
+/**
+ * Deletes the sandbox database (and the uploads folder it made) so that the next start seeds the
+ * demo data afresh; files the sandbox did not make are left where they are.
+ */
 
 const dbFile = process.env['SANDBOX_DB'] ? resolve(process.env['SANDBOX_DB']) : DEFAULT_DB_FILE;
-const targets = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, join(dirname(dbFile), 'uploads')];
-let removed = 0;
-for (const t of targets) {
-  if (existsSync(t)) {
-    rmSync(t, { recursive: true, force: true });
-    console.log(`removed ${t}`);
-    removed++;
-  }
-}
-console.log(removed ? 'sandbox reset: the next start creates fresh demo data (stop a running sandbox first)' : 'nothing to remove');
+const { removed, kept } = removeSandboxFiles(dbFile, uploadsDirOf(dbFile));
+for (const path of removed) console.log(`removed ${path}`);
+for (const path of kept) console.log(`kept ${path}: the sandbox did not make it`);
+console.log(removed.length ? 'sandbox reset: the next start creates fresh demo data (stop a running sandbox first)' : 'nothing to remove');

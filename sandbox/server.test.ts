@@ -97,7 +97,7 @@ describe('sign-in', () => {
       ['/home/login/get_code', { mobile: '1370000000' }, 0, 400, '手机号格式不正确'],
       ['/home/login/get_code', { mobile: '23700000000' }, 0, 400, '手机号格式不正确'],
       ['/home/login/get_code', { mobile }, 30_000, 400, '请稍后再试'],
-      ['/home/login/mobile_logincode', { mobile, code: wrong }, 0, 400, '验证码错误'],
+      ['/home/login/mobile_logincode', { mobile, code: wrong }, 0, 400, '验证码错误，还可尝试4次'],
       ['/home/login/mobile_logincode', { mobile }, 0, 400, '验证码错误'],
       ['/home/login/mobile_logincode', { mobile: '13700000001', code }, 0, 400, '验证码错误'],
       ['/home/login/mobile_logincode', { mobile, code }, 5 * 60_000, 400, '验证码已过期'],
@@ -223,17 +223,18 @@ describe('pages and records', () => {
     expect((await get('/sandbox/unknown')).data).toEqual([]);
   });
 
-  it('answers cross-origin requests', async () => {
+  it('answers cross-origin requests of the dev server', async () => {
+    const origin = 'http://localhost:5173';
     const pre = await app.inject({
       method: 'OPTIONS',
       url: '/home/login/get_code',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
     expect(pre.statusCode).toBe(204);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-origin']).toBe(origin);
     expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
-    const res = await app.inject({ method: 'POST', url: '/home/config/setting' });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const res = await app.inject({ method: 'POST', url: '/home/config/setting', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.json().data).toMatchObject({ thumb: expect.stringMatching(/^\/upload\//), tel: expect.any(String) });
   });
 });

@@ -7,9 +7,9 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Call, Fields, Handler, Router, Sandbox, UnknownRequest } from './context.ts';
+import type { Call, Fields, Handler, NumberRange, Router, Sandbox, UnknownRequest } from './context.ts';
 import { buildDatabase, openDatabase } from './db.ts';
-import { MSG_UNKNOWN_ROUTE, Refusal, refuse } from './envelope.ts';
+import { MSG_FOREIGN_ORIGIN, MSG_UNKNOWN_ROUTE, Refusal, refuse } from './envelope.ts';
 import { routeModules } from './routes/index.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +19,27 @@ export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
 /** Largest upload accepted by /home/upload/upload. */
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const UNKNOWN_KEPT = 1000;
+/** Deepest nesting of objects and lists a JSON body may have; the app's bodies go three deep. */
+const BODY_DEPTH_LIMIT = 16;
+/** What a numeric field may hold unless its route says otherwise: every id, page, count and amount fits. */
+const FIELD_RANGE: NumberRange = { min: -(2 ** 31 - 1), max: 2 ** 31 - 1 };
+
+/** The dev server's origins (Vite's default address, by either name): its pages may call the sandbox. */
+export const DEV_SERVER_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+/** The origins of SANDBOX_ALLOW_ORIGINS (comma-separated); the dev server's when it is not set. */
+export function allowedOriginsSetting(setting: string | undefined): string[] {
+  if (setting === undefined) return [...DEV_SERVER_ORIGINS];
+  return setting
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
+/** The uploads folder of a database file when none is given: "uploads" beside it. */
+export function uploadsDirOf(dbFile: string): string {
+  return resolve(dbFile === ':memory:' ? REPO_ROOT : dirname(dbFile), 'uploads');
+}
 
 export interface BuildServerOptions {
   /** SQLite file; created with schema and demo data when new. Default sandbox/data/sandbox.db. */
@@ -31,6 +52,8 @@ export interface BuildServerOptions {
   log?: boolean | ((line: string) => void);
   /** Clock in milliseconds since the epoch. Default Date.now. */
   now?: () => number;
+  /** Origins besides the sandbox's own whose pages may call it. Default DEV_SERVER_ORIGINS. */
+  allowOrigins?: readonly string[];
 }
 
 function lineSink(log: BuildServerOptions['log']): (line: string) => void {
@@ -52,12 +75,37 @@ function fieldText(v: unknown, fallback: string): string {
   return JSON.stringify(v);
 }
 
-function fieldNum(v: unknown, fallback: number): number {
-  const t = fieldText(v, '');
+function fieldNum(fields: Fields, name: string, fallback: number, range: NumberRange): number {
+  const t = fieldText(fields[name], '');
   if (t === '') return fallback;
   const n = Number(t);
-  return Number.isFinite(n) ? n : fallback;
+  if (Number.isNaN(n)) return fallback;
+  if (!(n >= range.min && n <= range.max)) throw new Refusal(`参数 ${name} 超出范围`);
+  return n;
 }
+
+/** Whether a parsed body nests objects or lists deeper than the limit (walked without recursion). */
+function nestsTooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let top = stack.pop(); top; top = stack.pop()) {
+    const [v, depth] = top;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > BODY_DEPTH_LIMIT) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The value of a JSON text, or undefined when it is not JSON. */
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const badBody = () => Object.assign(new Error('malformed body'), { statusCode: 400 });
 
 function asRecord(v: unknown): Fields {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v) ? (v as Fields) : {};
@@ -68,8 +116,8 @@ function makeCall(sb: Sandbox, req: FastifyRequest, reply: FastifyReply): Call {
   return {
     fields,
     text: (name, fallback = '') => fieldText(fields[name], fallback),
-    num: (name, fallback = 0) => fieldNum(fields[name], fallback),
-    int: (name, fallback = 0) => Math.trunc(fieldNum(fields[name], fallback)),
+    num: (name, fallback = 0, range = FIELD_RANGE) => fieldNum(fields, name, fallback, range),
+    int: (name, fallback = 0, range = FIELD_RANGE) => Math.trunc(fieldNum(fields, name, fallback, range)),
     origin: `${req.protocol}://${req.host}`,
     req,
     reply,
@@ -97,6 +145,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const log = lineSink(options.log);
   const now = options.now ?? Date.now;
+  const allowOrigins = new Set((options.allowOrigins ?? DEV_SERVER_ORIGINS).map((o) => o.toLowerCase()));
   const modules = routeModules;
 
   const db = openDatabase(dbFile, modules, now(), log);
@@ -105,7 +154,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     db,
     now,
     log,
-    uploadsDir: resolve(options.uploadsDir ?? join(dbFile === ':memory:' ? REPO_ROOT : dirname(dbFile), 'uploads')),
+    uploadsDir: options.uploadsDir ? resolve(options.uploadsDir) : uploadsDirOf(dbFile),
     unknown,
     reset: () => buildDatabase(db, modules, now()),
   };
@@ -120,35 +169,41 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim();
     if (text === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('invalid JSON body'), { statusCode: 400 }), undefined);
-    }
+    const parsed = readJson(text);
+    // nesting too deep for the handlers to read safely is refused as malformed
+    if (parsed === undefined || nestsTooDeep(parsed)) return done(badBody(), undefined);
+    done(null, parsed);
   });
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim();
-    if (text.startsWith('{')) {
-      try {
-        return done(null, JSON.parse(text));
-      } catch {
-        // not JSON: read as form fields
-      }
-    }
-    done(null, parseQuery(text));
+    const parsed = text.startsWith('{') ? readJson(text) : undefined;
+    // not JSON: read as form fields
+    if (parsed === undefined) return done(null, parseQuery(text));
+    if (nestsTooDeep(parsed)) return done(badBody(), undefined);
+    done(null, parsed);
   });
   // compressed as any production server would send it; phones pay for every byte
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] });
   app.register(fastifyFormbody);
   app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } });
 
-  // The client may be served from another origin (a dev server): allow any.
+  // Only the app served here and the allowed origins (a dev server) may read replies in a browser;
+  // the sandbox's own routes refuse any other page outright. Clients that send no Origin (curl, tests) pass.
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    const asked = req.headers['access-control-request-headers'];
-    reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : 'Content-Type');
-    reply.header('Access-Control-Max-Age', '600');
+    reply.header('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    const asked = origin.toLowerCase();
+    if (asked === `${req.protocol}://${req.host}`.toLowerCase() || allowOrigins.has(asked)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      const headers = req.headers['access-control-request-headers'];
+      reply.header('Access-Control-Allow-Headers', typeof headers === 'string' && headers ? headers : 'Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+      return;
+    }
+    // the route's own path: the address may spell it percent-encoded
+    if ((req.routeOptions.url ?? pathOf(req.url)).startsWith('/sandbox/')) return reply.code(403).send({ code: 403, msg: MSG_FOREIGN_ORIGIN, data: null });
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
@@ -188,7 +243,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     app,
     sb,
   };
-  for (const m of modules) m.routes(router);
+  // after the plugins above have loaded, so that compression hooks onto every route
+  app.register(async () => {
+    for (const m of modules) m.routes(router);
+  });
 
   // The built client.
   if (existsSync(join(distDir, 'index.html'))) {

@@ -34,7 +34,11 @@ const BANNERS: Record<number, Banner[]> = {
     banner(3, '合作伙伴', 'home_banner3.png', 'pages/index/index', PARTNER_APPID),
   ],
   0: [banner(4, '加入会员', 'success_banner1.png', '/pages/vip/index?type=1'), banner(5, '找车位', 'success_banner2.png', '/pages/find/index')],
-  9: [banner(6, '精选好店', 'mall_banner1.png', '/mall/shop/info?id=1'), banner(7, '超值优惠', 'mall_banner2.png', '/mall/info/index?id=1')],
+  9: [
+    banner(6, '精选好店', 'mall_banner1.png', '/mall/shop/info?id=1'),
+    banner(7, '超值优惠', 'mall_banner2.png', '/mall/info/index?id=1'),
+    banner(10, '顾客好评', 'mall_banner3.png', '/mall/shop/comment'),
+  ],
 };
 
 /** The partner's advertisement by slot: 3 plate entry screens, 4 exit bill, 5 payment-success screens. */

@@ -8,16 +8,24 @@ import ad from './ad.ts';
 import advance from './advance.ts';
 import api from './api.ts';
 import config from './config.ts';
+import coupon from './coupon.ts';
 import files from './files.ts';
+import inspections from './inspections.ts';
 import login from './login.ts';
+import membership from './membership.ts';
+import merchant from './merchant.ts';
 import mpark from './mpark.ts';
 import order from './order.ts';
 import park from './park.ts';
+import recharge from './recharge.ts';
+import rent from './rent.ts';
 import sandbox from './sandbox.ts';
+import shop from './shop.ts';
 import store from './store.ts';
 import upload from './upload.ts';
 import user from './user.ts';
 import vip from './vip.ts';
+import visits from './visits.ts';
 import wxpay from './wxpay.ts';
 
 /** The home screen (/home/index/): the plate cards and the nearest lot. It owns the parking world's tables and demo data. */
@@ -53,4 +61,29 @@ const home: RouteModule = {
  * home screen's /home/index/ is the one above). A new controller is a file exporting a
  * RouteModule, added here; its schema and seed run in this order.
  */
-export const routeModules: readonly RouteModule[] = [login, user, home, park, advance, order, mpark, api, config, vip, upload, files, ad, store, wxpay, sandbox];
+export const routeModules: readonly RouteModule[] = [
+  login,
+  user,
+  home,
+  park,
+  advance,
+  order,
+  mpark,
+  api,
+  config,
+  vip,
+  upload,
+  files,
+  ad,
+  store,
+  coupon,
+  merchant,
+  recharge,
+  rent,
+  visits,
+  inspections,
+  membership,
+  shop,
+  wxpay,
+  sandbox,
+];

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { absoluteUrl, requireUser } from '../auth.ts';
-import { isPlate, MINUTE_MS } from '../parking.ts';
+import { isPlate, MINUTE_MS, STAY_MINUTES } from '../parking.ts';
 import { ROADSIDE_SCHEMA, arrearsRows, leaveRoadside, openRoadside, openRoadsideOf, roadsideById, roadsideOf, roadsideRecord, seedRoadside } from '../roadside.ts';
 
 /** Roadside parking (/home/mpark/): a plate's open order, one order, and the arrears of a range of days. */
@@ -37,7 +37,7 @@ const mpark: RouteModule = {
       if (!isPlate(number, [...number].length === 8 ? 'green' : 'blue', 0)) return refuse('车牌号格式不正确');
       const standing = db.prepare(`SELECT id FROM roadside_orders WHERE car_number = ? AND status = 'open'`).get(number) as { id: number } | undefined;
       if (standing) return refuse('该车辆已有路侧停车订单', { id: standing.id });
-      const startAt = sb.now() - Math.max(0, num('minutes_ago')) * MINUTE_MS;
+      const startAt = sb.now() - num('minutes_ago', 0, STAY_MINUTES) * MINUTE_MS;
       return ok({ id: openRoadside(db, number, startAt, text('section') || undefined, text('device_name')) }, '入场成功');
     });
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db, RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { enterLot, isPlate, openStay, parkByCode, MINUTE_MS } from '../parking.ts';
+import { DEFAULT_CENTRE, enterLot, fillLot, isPlate, openStay, parkByCode, MINUTE_MS, STAY_MINUTES } from '../parking.ts';
 import { encodeQr, qrSvg } from '../qr.ts';
 import { markArrival } from '../reservations.ts';
 import { yuan } from '../util.ts';
@@ -76,6 +76,12 @@ code{font-size:.7rem;word-break:break-all;user-select:all;background:#f5f5f5;pad
 
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
+/** Amounts a handed-out coupon may have, in yuan. */
+const COUPON_YUAN = { min: 0, max: 10_000 };
+/** Most lots the padded table may hold, and the side of the square they spread over, in degrees (about 30 km). */
+const LOTS_PADDED = { min: 0, max: 5000 };
+const PAD_SPAN = 0.3;
+
 /** Routes of the sandbox itself, for tests and for walking through the app by hand. */
 const sandbox: RouteModule = {
   routes(r) {
@@ -119,7 +125,7 @@ const sandbox: RouteModule = {
       const inside = openStay(db, number);
       if (inside) return refuse('该车辆已在场内', { log_id: inside.id });
       const lane = db.prepare(`SELECT code FROM lanes WHERE park_id = ? AND kind = 'entry' ORDER BY code LIMIT 1`).get(park.id) as { code: string } | undefined;
-      const startAt = sb.now() - Math.max(0, num('minutes_ago')) * MINUTE_MS;
+      const startAt = sb.now() - num('minutes_ago', 0, STAY_MINUTES) * MINUTE_MS;
       const logId = enterLot(db, number, park.id, lane?.code ?? '', startAt);
       markArrival(db, number, park.id, logId, startAt);
       return ok({ log_id: logId }, '入场成功');
@@ -129,7 +135,7 @@ const sandbox: RouteModule = {
     r.post('/sandbox/coupon/give', ({ text, num, sb }) => {
       const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(text('mobile')) as { id: number } | undefined;
       if (!user) return refuse('用户不存在');
-      const fen = Math.round(num('money') * 100);
+      const fen = Math.round(num('money', 0, COUPON_YUAN) * 100);
       if (!(fen > 0)) return refuse('金额不正确');
       const now = sb.now();
       const { lastInsertRowid } = db
@@ -142,6 +148,28 @@ const sandbox: RouteModule = {
     r.post('/sandbox/car/approve', ({ int }) => {
       const { changes } = db.prepare('UPDATE cars SET is_auth = 1, auth_review = 0 WHERE id = ?').run(int('id'));
       return changes ? ok(null, '已认证') : refuse('车辆不存在');
+    });
+
+    // More lots for measuring long lists: the table grows to `count` lots spread over the city
+    // around the default centre (names and index letters made up, up to 99 cars in each); a reset brings back the demo lots.
+    r.post('/sandbox/lots/pad', ({ int, sb }) => {
+      const target = int('count', 0, LOTS_PADDED);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM parks').get() as { n: number };
+      const add = db.prepare(
+        `INSERT INTO parks (park_code, name, initial, address, province, city, province_code, city_code, lat, lng, price_fen, park_num, created_at)
+         VALUES (?, ?, ?, ?, '上海', '上海市', 310000, 310100, ?, ?, 500, 100, ?)`,
+      );
+      db.transaction(() => {
+        for (let i = n + 1; i <= target; i++) {
+          const initial = String.fromCharCode(65 + (i % 26));
+          // a low-discrepancy spread: evenly over the square, the same lots every time
+          const lat = DEFAULT_CENTRE.lat + (((i * 0.6180339887) % 1) - 0.5) * PAD_SPAN;
+          const lng = DEFAULT_CENTRE.lng + (((i * 0.7548776662) % 1) - 0.5) * PAD_SPAN;
+          const { lastInsertRowid } = add.run(`P${i}`, `${initial}区演示停车场${i}`, initial, `上海市演示路${i}号`, lat, lng, sb.now());
+          fillLot(db, Number(lastInsertRowid), i % 100, sb.now());
+        }
+      })();
+      return ok({ count: Math.max(n, target) });
     });
 
     r.get('/sandbox/codes.json', ({ origin }) => ok(codeList(db, origin)));

@@ -1,7 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import { ensureUploadsDir } from '../ownFiles.ts';
 import { randomHex } from '../util.ts';
 
 export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
@@ -38,7 +39,7 @@ const upload: RouteModule = {
       const kind = imageKind(file);
       if (!kind) return refuse('文件类型不支持');
       const name = `${randomHex(12)}.${kind}`;
-      mkdirSync(sb.uploadsDir, { recursive: true });
+      ensureUploadsDir(sb.uploadsDir);
       writeFileSync(join(sb.uploadsDir, name), file);
       const img2 = `/attachs/uploads/${name}`;
       return ok({ img: name, img2, img_url: origin + img2 }, '上传成功');

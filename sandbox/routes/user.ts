@@ -20,7 +20,7 @@ const user: RouteModule = {
 
     r.post('/home/user/info', (call) => {
       const me = requireUser(call);
-      return ok(userProfile(call.sb, me, call.origin));
+      return ok(userProfile(call.sb, me, call.origin, call.int('sid')));
     });
 
     r.post('/home/user/check_code', (call) => {

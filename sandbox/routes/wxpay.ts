@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { requireUser } from '../auth.ts';
-import { PAYMENTS_SCHEMA, confirmPayment, paymentRecord, requestPayment, type PayForm, type PaymentRow } from '../payments.ts';
+import { PAYMENTS_SCHEMA, confirmPayment, paymentOfParams, paymentRecord, requestPayment, type PayForm, type PaymentRow } from '../payments.ts';
 
 /**
  * Payment parameters for an order (/home/wx_pay/getParams) and the sandbox's payment provider:
@@ -32,6 +32,12 @@ const wxpay: RouteModule = {
       const p = result.payment!;
       call.sb.log(`[pay] ${p.no} kind ${p.kind} order ${p.order_id} ${(p.amount_fen / 100).toFixed(2)} ${p.channel}/${p.form} paid`);
       return ok(paymentRecord(p), result.msg);
+    });
+
+    // what the cashier shows: the amount of the payment the parameters name
+    r.post('/sandbox/pay/amount', (call) => {
+      const p = paymentOfParams(call.sb, call.text('channel'), call.text('form'), call.fields['order']);
+      return p ? ok({ amount: p.amount_fen / 100, status: p.status }) : refuse('支付单不存在');
     });
 
     r.get('/sandbox/payments', () => ok((db.prepare('SELECT * FROM payments ORDER BY id').all() as PaymentRow[]).map(paymentRecord)));

@@ -87,6 +87,11 @@ export function tabbedList(state: { type: number }, paged: PagedList) {
   };
 }
 
+/** Where a list that came in one reply stands: its rows, or null when no reply came. */
+export function statusOf(rows: readonly unknown[] | null): ListStatus {
+  return rows === null ? 'failed' : rows.length ? 'ready' : 'empty';
+}
+
 /** The state of a list that comes in one reply: a search result, a short list. */
 export interface WholeState<T> {
   list: T[];
@@ -105,11 +110,7 @@ export function wholeList<T>(state: WholeState<T>, life: Pick<Lifetime, 'latest'
     state.status = 'loading';
     const rows = await fetchRows();
     if (!current()) return;
-    if (rows === null) {
-      state.status = 'failed';
-      return;
-    }
-    state.list = rows;
-    state.status = rows.length ? 'ready' : 'empty';
+    state.status = statusOf(rows);
+    if (rows !== null) state.list = rows;
   };
 }

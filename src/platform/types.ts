@@ -83,7 +83,7 @@ export interface Http {
   /** Resolves with any answer, whatever its status; rejects when none arrives. */
   request(req: HttpRequest): Promise<HttpResponse>;
   upload(req: UploadRequest): Promise<HttpResponse>;
-  /** Resolves with a local path of the downloaded file. */
+  /** Resolves with a local path of the downloaded file; rejects unless the server answered 200. */
   download(url: string, timeoutMs: number): Promise<string>;
 }
 

@@ -1,4 +1,5 @@
 import type { ResolvedScreen, ScreenImpl } from '../app/navigation';
+import { PAGES } from '../app/registry';
 import type { App } from '../core/app';
 
 import * as home from '../pages/index/index.vue';
@@ -6,7 +7,7 @@ import { loadMapView } from './mapView';
 import { retryable } from './retry';
 import { screenPaths } from './screenPaths';
 
-type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
+export type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
 
 const HOME = 'pages/index/index';
 
@@ -15,7 +16,12 @@ const HOME = 'pages/index/index';
  * Parts of screens are named in PascalCase (LotLines.vue) and page paths never are: leaving them
  * out keeps each part in the chunks of the screens that import it.
  */
-const views = import.meta.glob<ScreenModule>(['../pages/**/[a-z]*.vue', '../mall/**/[a-z]*.vue', '!../pages/index/index.vue']);
+const views = import.meta.glob<ScreenModule>(['../pages/**/[a-z]*.vue', '!../pages/index/index.vue']);
+
+/** The mall's pages: their views come through one chunk of their own, fetched on first use (mallViews.ts). */
+const isMall = (path: string) => path.startsWith('mall/');
+const MALL_VIEWS = PAGES.filter((page) => isMall(page.path)).map((page) => `${page.path}.vue`);
+const loadMall = retryable(() => import('./mallViews'));
 
 /** Screens that draw the shell's map: its chunk is fetched along with theirs. */
 const DRAW_MAP = new Set(['pages/find/index']);
@@ -23,6 +29,7 @@ const DRAW_MAP = new Set(['pages/find/index']);
 function loader(path: string): () => Promise<ScreenModule> {
   // the app starts on the home screen, so it comes with the app's own script
   if (path === HOME) return () => Promise.resolve(home);
+  if (isMall(path)) return () => loadMall().then((mall) => mall.loadMallView(path, retryable));
   const load = retryable(views[`../${path}.vue`]!);
   return DRAW_MAP.has(path) ? () => Promise.all([load(), loadMapView()]).then(([screen]) => screen) : load;
 }
@@ -32,7 +39,7 @@ function loader(path: string): () => Promise<ScreenModule> {
  * is drawn with its title and an empty body (its gate still runs).
  */
 const screens: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
-  screenPaths([`${HOME}.vue`, ...Object.keys(views).map((file) => file.slice('../'.length))]).map((path) => [path, loader(path)]),
+  screenPaths([`${HOME}.vue`, ...Object.keys(views).map((file) => file.slice('../'.length)), ...MALL_VIEWS]).map((path) => [path, loader(path)]),
 );
 
 /** Chunks asked for so far; a failed one is forgotten, so the next navigation asks again. */
@@ -75,6 +82,7 @@ const LIKELY_NEXT = ['pages/find/index', 'pages/my/index', 'pages/index/add', 'p
  * free for what the user asks for meanwhile.
  */
 export async function prefetchScreens(): Promise<void> {
-  const order = [...LIKELY_NEXT.filter((p) => p in screens), ...Object.keys(screens).filter((p) => !LIKELY_NEXT.includes(p))];
+  // the mall is fetched when it is first opened, never ahead
+  const order = [...LIKELY_NEXT.filter((p) => p in screens), ...Object.keys(screens).filter((p) => !LIKELY_NEXT.includes(p) && !isMall(p))];
   for (const path of order) await preloadScreen(path);
 }

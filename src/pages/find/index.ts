@@ -35,9 +35,11 @@ export default defineScreen({
         state.mapHeight2 = height;
         const answer = await reply;
         if (answer === NO_REPLY) return;
-        state.list = dataList(answer).map(readLot);
-        state.park = state.list[0] ?? null;
-        state.markers = state.list.map((l) => ({ id: l.id, lat: l.lat, lng: l.lng, label: l.name, selected: false }));
+        // built from the plain list: reading it back through the state would wrap every lot
+        const list = dataList(answer).map(readLot);
+        state.list = list;
+        state.park = list[0] ?? null;
+        state.markers = list.map((l) => ({ id: l.id, lat: l.lat, lng: l.lng, label: l.name, selected: false }));
       },
       markertap(id: string) {
         for (const m of state.markers) m.selected = m.id === String(id);

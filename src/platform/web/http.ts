@@ -63,7 +63,8 @@ export const webHttp: Http = {
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const res = await fetch(url, { signal: abort.signal });
-      if (!res.ok) throw new Error(`download failed: ${res.status}`);
+      // a download counts only when the server answered 200 with the file
+      if (res.status !== 200) throw new Error(`download failed: ${res.status}`);
       return URL.createObjectURL(await res.blob());
     } finally {
       clearTimeout(timer);

@@ -84,7 +84,11 @@ export function webPlatform(settings: WebSettings): Platform {
     },
 
     payment: {
-      pay: (request) => openStandIn<PayOutcome>((done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }), 'cancel'),
+      pay: (request) =>
+        openStandIn<PayOutcome>(
+          (done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, amountUrl: `${settings.apiBase}/sandbox/pay/amount`, done }),
+          'cancel',
+        ),
     },
 
     wechat: {

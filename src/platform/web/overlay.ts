@@ -5,7 +5,7 @@ import type { DialogOptions, MapTarget, PayOutcome, PayRequest, ScanResult, Shee
 
 export type StandIn =
   | { kind: 'scanner'; done(result: ScanResult | null): void }
-  | { kind: 'cashier'; request: PayRequest; confirmUrl: string; done(outcome: PayOutcome): void }
+  | { kind: 'cashier'; request: PayRequest; confirmUrl: string; amountUrl: string; done(outcome: PayOutcome): void }
   | { kind: 'profile'; desc: string; done(profile: WechatProfile | null): void }
   | { kind: 'phone'; done(phone: WechatPhone): void }
   | { kind: 'position'; start: MapTarget; done(target: MapTarget | null): void };

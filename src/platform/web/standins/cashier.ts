@@ -6,13 +6,29 @@ import type { PayOutcome, PayRequest } from '../../types';
  * order was closed meanwhile), an error status or no answer is a failed payment.
  */
 export async function confirmPayment(confirmUrl: string, request: PayRequest, send: typeof fetch = fetch): Promise<PayOutcome> {
-  const body = { channel: request.channel, form: request.channel === 'wxpay' ? request.form : 'app', order: request.order };
   try {
-    const res = await send(confirmUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await post(send, confirmUrl, request);
     const reply: unknown = await res.json();
     return typeof reply === 'object' && reply !== null && Number((reply as { code?: unknown }).code) === 200 ? 'ok' : 'fail';
   } catch {
     // no answer, or one that is not JSON: nothing was confirmed
     return 'fail';
   }
+}
+
+/** The amount the sandbox holds for the payment these parameters name, as "12.00", or null. */
+export async function paymentAmount(amountUrl: string, request: PayRequest, send: typeof fetch = fetch): Promise<string | null> {
+  try {
+    const reply = (await (await post(send, amountUrl, request)).json()) as { code?: unknown; data?: { amount?: unknown } };
+    const amount = Number(reply.code) === 200 ? reply.data?.amount : undefined;
+    return typeof amount === 'number' && Number.isFinite(amount) ? amount.toFixed(2) : null;
+  } catch {
+    // the amount is a help for the person testing; without it the cashier still works
+    return null;
+  }
+}
+
+function post(send: typeof fetch, url: string, request: PayRequest): Promise<Response> {
+  const body = { channel: request.channel, form: request.channel === 'wxpay' ? request.form : 'app', order: request.order };
+  return send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }

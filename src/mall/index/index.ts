@@ -1,0 +1,66 @@
+import { NO_REPLY } from '../../core/api';
+import { BANNER_SLOT, linkTarget, loadBanners, type Banner } from '../../core/ads';
+import { defineScreen } from '../../core/app';
+import { dataList } from '../../core/reply';
+import { loadCategories, openGated, position, readOffer, tabActions, type Category, type Offer } from '../mall';
+
+/** The entry put in front of the server's categories: the recommended offers, sent as type 0. */
+export const SPECIAL: Category = { id: 0, name: '特惠推荐', img: '' };
+
+/** The mall home: advertising, categories, today's offers, and the offers of one category at a time. */
+export default defineScreen({
+  state: () => ({
+    ad: [] as Banner[],
+    nav: [SPECIAL] as Category[],
+    news: [] as Offer[],
+    list: [] as Offer[],
+    cur: 0,
+    tabIndex: 0,
+    /** position of the category the strip scrolls to its start */
+    scrollInto: 0,
+    showPage: false,
+  }),
+  setup({ state, app, call, token, store, nav, life, page }) {
+    // a late reply for a category left behind never replaces the chosen one's offers
+    const turn = life.latest();
+
+    async function loadOffers() {
+      const current = turn();
+      const reply = await call('/home/shop/coupon_list', { openid: token(), ...position(store), type: state.cur });
+      if (current() && reply !== NO_REPLY) state.list = dataList(reply).map(readOffer);
+    }
+
+    return {
+      onLoad() {
+        void loadBanners(app, BANNER_SLOT.mall).then((ad) => {
+          if (ad) state.ad = ad;
+        });
+        void loadCategories({ call, token }).then((nav) => {
+          if (nav) state.nav = [SPECIAL, ...nav];
+        });
+        void call('/home/shop/coupon_list', { openid: token(), ...position(store), is_new: 1 }).then((reply) => {
+          if (reply === NO_REPLY) return;
+          state.news = dataList(reply).map(readOffer);
+          state.showPage = true;
+        });
+        void loadOffers();
+      },
+      chooseCategory(index: number) {
+        const category = state.nav[index];
+        if (index === state.tabIndex || !category) return;
+        state.cur = category.id;
+        state.tabIndex = index;
+        state.scrollInto = Math.max(0, index - 1);
+        void loadOffers();
+      },
+      openBanner(index: number) {
+        const target = linkTarget(state.ad[index]?.url ?? '');
+        if (target?.kind === 'page') openGated(page, target.url);
+      },
+      moreNews() {
+        void nav.replace('/mall/shop/index');
+      },
+      ...tabActions(nav),
+    };
+  },
+});

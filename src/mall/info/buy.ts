@@ -1,0 +1,77 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { centsText, isPositive, timesCents, toCents } from '../../core/money';
+import { directPayment } from '../../core/payment';
+import { asText, dataOf, isOk, msgOrFailure } from '../../core/reply';
+import { refusalOf } from '../mall';
+import { loadOffer, readOfferDetail } from '../offerDetail';
+
+/** Claiming or buying an offer: quantity, the buyer's details, the mall order and its payment. */
+export default defineScreen({
+  state: () => ({
+    id: '',
+    info: readOfferDetail(null),
+    num: 1,
+    /** the amount to pay, in yuan with two decimals once the quantity has changed */
+    money: '0',
+    name: '',
+    tel: '',
+    remark: '',
+    win: false,
+    error: 0,
+    submitting: false,
+  }),
+  setup(ctx) {
+    const { state, app, api, call, task, token, nav } = ctx;
+
+    function step(by: number) {
+      state.num = Math.max(1, state.num + by);
+      state.money = centsText(timesCents(state.info.price, state.num));
+    }
+
+    const toOrder = (orderId: string) => void nav.replace(`/mall/my/order?id=${orderId}`);
+
+    async function order() {
+      const reply = await call('/home/shop/add_order', { openid: token(), coupon_id: state.id, coupon_num: state.num, tel: state.tel, name: state.name, remark: state.remark });
+      if (reply === NO_REPLY) return;
+      const data = dataOf(reply);
+      if (!isOk(reply)) {
+        const error = refusalOf(data);
+        if (error) {
+          state.error = error;
+          state.win = true;
+        } else api.toast(msgOrFailure(reply));
+        return;
+      }
+      const orderId = asText(data);
+      if (!isPositive(state.money)) return toOrder(orderId);
+      await directPayment(app, orderId, { type: 9, silent: false, checks: ['minus-one'], onSuccess: () => toOrder(orderId) });
+    }
+
+    return {
+      async onLoad(query) {
+        state.id = query.id ?? '';
+        const offer = await loadOffer(ctx, state.id);
+        if (!offer) return;
+        state.info = offer;
+        state.money = centsText(toCents(offer.price));
+      },
+      plus() {
+        step(1);
+      },
+      minus() {
+        step(-1);
+      },
+      setField(name: 'name' | 'tel' | 'remark', value: string) {
+        state[name] = value;
+      },
+      async submit() {
+        if (!state.tel) return api.toast('请输入手机号');
+        await task('submitting', order);
+      },
+      closeRefusal() {
+        state.win = false;
+      },
+    };
+  },
+});

@@ -1,0 +1,51 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import type { ListStatus } from '../../core/pagedList';
+import { dataOf } from '../../core/reply';
+import { openGated, refusalOf } from '../mall';
+import { loadOffer, readOfferDetail } from '../offerDetail';
+
+/** An offer: its pictures, shop, rules, video and description, and the way to claim or buy it. */
+export default defineScreen({
+  state: () => ({ id: '', info: readOfferDetail(null), showPage: false, status: 'loading' as ListStatus, win: false, error: 0, checking: false }),
+  setup(ctx) {
+    const { state, app, page, call, task, token, nav } = ctx;
+    async function load() {
+      state.status = 'loading';
+      const offer = await loadOffer(ctx, state.id);
+      state.status = offer ? 'ready' : 'failed';
+      if (!offer) return;
+      state.info = offer;
+      state.showPage = true;
+    }
+
+    return {
+      onLoad(query) {
+        state.id = query.id ?? '';
+        void load();
+      },
+      retry() {
+        void load();
+      },
+      async take() {
+        const reply = await task('checking', () => call('/home/shop/check_buy', { openid: token(), id: state.id }));
+        if (reply === undefined || reply === NO_REPLY) return;
+        const error = refusalOf(dataOf(reply));
+        if (error) {
+          state.error = error;
+          state.win = true;
+        } else openGated(page, '/mall/info/buy?id=', state.id);
+      },
+      closeRefusal() {
+        state.win = false;
+      },
+      openMap() {
+        const { shop } = state.info;
+        app.platform.location.openInMap({ lat: shop.lat, lng: shop.lng, name: shop.name, address: shop.address });
+      },
+      back() {
+        void nav.back();
+      },
+    };
+  },
+});

@@ -1,0 +1,153 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { firstFailure } from '../../core/checks';
+import { photoList } from '../../core/photoList';
+import { dataOf, isRefused, msgOrFailure } from '../../core/reply';
+import { noRegion, regionText, type Region } from '../../core/regions';
+import { filled, record, text } from '../../core/schema';
+import { pickPicture } from '../../core/upload';
+import { loadCategories, type Category } from '../mall';
+
+const SHOP_PHOTOS = 9;
+const readApplication = filled(record({ id: text() }));
+
+/** The application as it is sent, every field empty at first. */
+function emptyApplication() {
+  return {
+    type: 1 as number,
+    name: '',
+    province: '',
+    city: '',
+    district: '',
+    address: '',
+    lat: '' as number | '',
+    lng: '' as number | '',
+    real_name: '',
+    tel: '',
+    live_time: '',
+    yy_img: '',
+    other_img: '',
+    loction: '',
+    desc: '',
+    sfz_zm: '',
+    sfz_fm: '',
+  };
+}
+export type TypedField = 'name' | 'address' | 'real_name' | 'tel' | 'live_time';
+
+/** A shop's application to the mall: its details, position, photos and licence. */
+export default defineScreen({
+  state: () => ({
+    params: emptyApplication(),
+    parkList: [] as Category[],
+    parkIndex: 0,
+    region: noRegion(),
+    /** the region text shown */
+    city: '',
+    /** the position text shown */
+    location: '',
+    imgs: [] as string[],
+    show_type: false,
+    show_region: false,
+    win: false,
+    submitting: false,
+  }),
+  setup({ state, app, api, call, task, token, ui, nav }) {
+    const photos = photoList(app, state, 'imgs', { field: 'img2', max: SHOP_PHOTOS });
+
+    return {
+      onLoad() {
+        void call('/home/shop/apply_info', { openid: token() }, { silent: true }).then(async (reply) => {
+          if (reply === NO_REPLY) return;
+          if (!readApplication(dataOf(reply))) {
+            state.win = true;
+            return;
+          }
+          await ui.dialog({ title: '提示', content: '您已提交申请信息！' });
+          void nav.back();
+        });
+        void loadCategories({ call, token }).then((categories) => {
+          if (!categories?.length) return;
+          state.parkList = categories;
+          state.parkIndex = 0;
+          state.params.type = categories[0]!.id;
+        });
+      },
+      closeWelcome() {
+        state.win = false;
+      },
+      cancel() {
+        void nav.back();
+      },
+      setField(name: TypedField, value: string) {
+        state.params[name] = value;
+      },
+      openTypes() {
+        state.show_type = true;
+      },
+      closeTypes() {
+        state.show_type = false;
+      },
+      chooseType(index: number) {
+        const category = state.parkList[index];
+        state.show_type = false;
+        if (!category) return;
+        state.parkIndex = index;
+        state.params.type = category.id;
+      },
+      openRegion() {
+        state.show_region = true;
+      },
+      closeRegion() {
+        state.show_region = false;
+      },
+      chooseRegion(region: Region) {
+        state.show_region = false;
+        state.region = region;
+        Object.assign(state.params, region);
+        state.city = regionText(region);
+      },
+      async choosePosition() {
+        const chosen = await app.platform.location.choosePosition().catch(() => null);
+        if (!chosen) return;
+        state.params.lat = chosen.lat;
+        state.params.lng = chosen.lng;
+        state.location = `${chosen.lat},${chosen.lng}`;
+      },
+      addPhotos() {
+        return photos.add();
+      },
+      removePhoto(index: number) {
+        photos.remove(index);
+      },
+      async uploadLicence() {
+        const path = await pickPicture(app, 'img2');
+        if (path) state.params.yy_img = path;
+      },
+      async uploadCertificate() {
+        const path = await pickPicture(app, 'img2');
+        if (path) state.params.other_img = path;
+      },
+      showSample() {
+        const sample = `${api.imgBase()}month/a5.png`;
+        app.platform.media.previewImages([sample], sample);
+      },
+      async submit() {
+        const { params } = state;
+        const failure = firstFailure([
+          [!!params.name, '请输入门店名称'],
+          [!!params.real_name, '请输入联系人姓名'],
+          [params.tel.length >= 11, '手机号码格式错误'],
+          [!!params.yy_img, '请上传门店营业执照'],
+        ]);
+        if (failure) return api.toast(failure);
+        const reply = await task('submitting', () => call('/home/shop/apply_shop', { ...params, openid: token(), imgs: state.imgs.join(',') }));
+        if (reply === undefined || reply === NO_REPLY) return;
+        // a refusal keeps everything typed
+        if (isRefused(reply)) return api.toast(msgOrFailure(reply));
+        await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        void nav.back();
+      },
+    };
+  },
+});

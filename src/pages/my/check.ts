@@ -1,0 +1,127 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { firstFailure } from '../../core/checks';
+import { photoList } from '../../core/photoList';
+import { asList, asNumber, asText, dataOf, isRefused, msgOrFailure, type Row } from '../../core/reply';
+
+/** A check item's judgement: not judged, normal, abnormal. */
+export const NOT_JUDGED = -1;
+export const NORMAL = 1;
+export const ABNORMAL = 0;
+export type Judgement = typeof NOT_JUDGED | typeof NORMAL | typeof ABNORMAL;
+
+/** The most photos one record holds. */
+export const MAX_PHOTOS = 9;
+
+/** Items and groups keep every field the server sent: the record sends the checklist back whole. */
+export type CheckItem = Row & { title: string; status: number };
+export type CheckGroup = Row & { title: string; item: CheckItem[] };
+
+export function readChecklist(data: unknown): CheckGroup[] {
+  return asList(data).map((group) => ({
+    ...group,
+    title: asText(group.title),
+    item: asList(group.item).map((item) => ({ ...item, title: asText(item.title), status: asNumber(item.status, NOT_JUDGED) })),
+  }));
+}
+
+const LOT_PICKER = '/pages/common/park';
+
+/** One inspection of a lot: the checklist, then the result with description and photos, then done. */
+export default defineScreen({
+  state: () => ({
+    step: 1,
+    park_id: 0 as number | string,
+    park_name: '',
+    list: [] as CheckGroup[],
+    check_status: NORMAL as typeof NORMAL | typeof ABNORMAL,
+    remark: '',
+    imgs: [] as string[],
+    submitting: false,
+  }),
+  setup({ state, app, api, call, task, life, nav, store, token }) {
+    const photos = photoList(app, state, 'imgs', { field: 'img2', max: MAX_PHOTOS });
+    const turn = life.latest();
+    // the lot whose checklist is shown; another lot's record starts afresh
+    let loadedFor: number | string | null = null;
+
+    async function loadChecklist() {
+      const current = turn();
+      const lot = state.park_id;
+      const reply = await call('/manage/service/get_checkitem', { openid: token(), park_id: lot }, { silent: true });
+      if (reply === NO_REPLY || !current()) return;
+      state.list = readChecklist(dataOf(reply));
+      loadedFor = lot;
+    }
+
+    /** The result, the description and the photos go with one record only. */
+    function startRecord() {
+      state.check_status = NORMAL;
+      state.remark = '';
+      photos.clear();
+    }
+
+    return {
+      onShow() {
+        // the picked lot stays stored, so later inspections use it too
+        const lot = store.get('park');
+        if (!lot) {
+          state.step = 1;
+          void nav.push(LOT_PICKER);
+          return;
+        }
+        state.park_id = lot.id;
+        state.park_name = lot.name;
+        if (lot.id === loadedFor) return;
+        state.step = 1;
+        startRecord();
+        void loadChecklist();
+      },
+      judge(group: number, item: number, status: Judgement) {
+        const found = state.list[group]?.item[item];
+        if (found) found.status = status;
+      },
+      next() {
+        state.step = 2;
+      },
+      setResult(status: typeof NORMAL | typeof ABNORMAL) {
+        state.check_status = status;
+      },
+      addPhotos() {
+        return photos.add();
+      },
+      removePhoto(index: number) {
+        photos.remove(index);
+      },
+      async bindsubmit() {
+        const failure = firstFailure([
+          [state.remark !== '', '请输入巡查情况说明'],
+          [state.imgs.length > 0, '请上传现场照片'],
+        ]);
+        if (failure) return api.toast(failure);
+        const record = {
+          content: JSON.stringify(state.list),
+          check_status: state.check_status,
+          park_id: state.park_id,
+          remark: state.remark,
+          imgs: state.imgs.join(','),
+          openid: token(),
+        };
+        const reply = await task('submitting', () => call('/manage/service/add_checklog', record));
+        if (reply === undefined || reply === NO_REPLY) return;
+        // a reply that is no envelope is no success either: the form stays
+        if (isRefused(reply)) return api.toast(msgOrFailure(reply));
+        state.step = 3;
+      },
+      again() {
+        state.step = 1;
+        startRecord();
+        void loadChecklist();
+      },
+      records() {
+        state.step = 1;
+        void nav.push('/pages/my/checklog');
+      },
+    };
+  },
+});

@@ -1,0 +1,106 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { firstFailure } from '../../core/checks';
+import { dataList, isOk, msgOf, msgOrFailure } from '../../core/reply';
+import { record, text, type Read } from '../../core/schema';
+
+const readPlate = record({ number: text() });
+export type VisitorPlate = Read<typeof readPlate>;
+
+/** Which time the date-time picker fills. */
+export type TimeField = 'start_time' | 'end_time';
+
+/** Applying for a visitor's entry to a lot: plate, lot, visit window, applicant. */
+export default defineScreen({
+  state: () => ({
+    clist: [] as VisitorPlate[],
+    cindex: 0,
+    car_number: '',
+    park_id: 0 as number | string,
+    pname: '',
+    start_time: '',
+    end_time: '',
+    name: '',
+    tel: '',
+    /** the time the open picker fills, or null while it is closed */
+    picking: null as TimeField | null,
+    platesOpen: false,
+    submitting: false,
+  }),
+  setup({ state, api, call, task, nav, store, ui, token }) {
+    return {
+      async onLoad() {
+        const reply = await call('/home/user/auth', { openid: token(), type: 0 }, { silent: true });
+        if (reply === NO_REPLY) return;
+        state.clist = dataList(reply).map(readPlate);
+        const first = state.clist[0];
+        if (first) state.car_number = first.number;
+      },
+      onShow() {
+        // the lot picker hands its choice over once
+        const lot = store.take('park');
+        if (!lot) return;
+        state.park_id = lot.id;
+        state.pname = lot.name;
+      },
+      openPlates() {
+        state.platesOpen = true;
+      },
+      closePlates() {
+        state.platesOpen = false;
+      },
+      choosePlate(number: string) {
+        const index = state.clist.findIndex((p) => p.number === number);
+        if (index >= 0) state.cindex = index;
+        state.car_number = number;
+        state.platesOpen = false;
+      },
+      addPlate() {
+        state.platesOpen = false;
+        void nav.push('/pages/index/add');
+      },
+      pickLot() {
+        void nav.push('/pages/common/park?type=1');
+      },
+      openTime(field: TimeField) {
+        state.picking = field;
+      },
+      closeTime() {
+        state.picking = null;
+      },
+      pickTime(value: string) {
+        if (state.picking) state[state.picking] = value;
+        state.picking = null;
+      },
+      async submit() {
+        const failure = firstFailure([
+          [state.car_number !== '', '请选择车牌号码'],
+          [!!state.park_id && state.park_id !== '0', '请选择停车场'],
+          [state.name !== '', '请输入您的姓名'],
+          [state.tel !== '', '请输入您的手机号码'],
+          [state.start_time !== '', '请选择访问开始时间'],
+          [state.end_time !== '', '请选择访问结束时间'],
+        ]);
+        if (failure) return api.toast(failure);
+        const application = {
+          car_number: state.car_number,
+          park_id: state.park_id,
+          start_time: state.start_time,
+          end_time: state.end_time,
+          name: state.name,
+          tel: state.tel,
+          openid: token(),
+        };
+        const reply = await task('submitting', () => call('/home/advance/add_visitor', application));
+        if (reply === undefined || reply === NO_REPLY) return;
+        if (!isOk(reply)) {
+          await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+          return;
+        }
+        await ui.dialog({ title: '提示', content: msgOf(reply) || '提交成功' });
+        // the list takes the form's place, so going back leaves both
+        void nav.replace('/pages/my/fklog');
+      },
+    };
+  },
+});

@@ -1,0 +1,76 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { pagedList, pagedState } from '../../core/pagedList';
+import { dataList, dataOf } from '../../core/reply';
+import { num, record, text, type Read } from '../../core/schema';
+import { openPointsShop } from '../vip/pointsShop';
+
+const readSummary = record({ user_points: num(), total: num() });
+const readMovement = record({ remark: text(), ct: text(), points: num() });
+export type PointsMovement = Read<typeof readMovement>;
+
+export const TABS = [
+  { value: 1, text: '积分收入' },
+  { value: 2, text: '积分支出' },
+] as const;
+
+/** A movement's points as shown: income with "+", anything else as it comes, in the spending colour. */
+export function pointsText(points: number): { text: string; spending: boolean } {
+  return points > 0 ? { text: `+${points}`, spending: false } : { text: String(points), spending: true };
+}
+
+/** The points balance, the total earned, and the movements by income or spending and by month. */
+export default defineScreen({
+  state: () => ({
+    total: readSummary(null),
+    type: 1,
+    /** the chosen month ("2024-05"), or empty for all months */
+    date: '',
+    picking: false,
+    ...pagedState<PointsMovement>(),
+  }),
+  setup(ctx) {
+    const { state, call, nav, token } = ctx;
+    const paged = pagedList(state, async (page) => {
+      const reply = await call('/home/user/points_log', { openid: token(), type: state.type, page, month: state.date }, { silent: true });
+      return reply === NO_REPLY ? null : dataList(reply).map(readMovement);
+    });
+
+    return {
+      async onLoad() {
+        const reply = await call('/home/user/points_total', { openid: token() }, { silent: true });
+        if (reply !== NO_REPLY) state.total = readSummary(dataOf(reply));
+        await paged.reload();
+      },
+      onReachBottom() {
+        void paged.more();
+      },
+      retry() {
+        void paged.retry();
+      },
+      /** a tab, also the one chosen: all months of that kind */
+      setType(type: number) {
+        state.type = type;
+        state.date = '';
+        void paged.reload();
+      },
+      openMonth() {
+        state.picking = true;
+      },
+      closeMonth() {
+        state.picking = false;
+      },
+      pickMonth(month: string) {
+        state.picking = false;
+        state.date = month;
+        void paged.reload();
+      },
+      explain() {
+        void nav.push('/pages/other/richText?id=8');
+      },
+      openShop() {
+        return openPointsShop(ctx);
+      },
+    };
+  },
+});

@@ -1,0 +1,185 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { areaPicker, areaState } from '../../core/areaPicker';
+import { firstFailure } from '../../core/checks';
+import { amountText } from '../../core/money';
+import { appPayment, appPayState } from '../../core/payment';
+import { dataList } from '../../core/reply';
+import { id, raw, record, type Read } from '../../core/schema';
+import { createOrder, fetchPurchaseConfig, orderPage, type Period, type PlateChoice } from './purchase';
+
+const readLot = record({ id: id(), month_money: raw(), year_money: raw() });
+export type MonthLot = Read<typeof readLot>;
+
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+
+interface AmountState {
+  park_id: number | string;
+  plist: MonthLot[];
+  /** the lot being ordered, once its prices are known */
+  lot: MonthLot | null;
+  jflist: Period[];
+  jfindex: number;
+}
+
+/**
+ * The lot whose prices are shown: the one being ordered; until a lot is chosen, the first of
+ * the list stands for it. A lot ordered whose prices are not known has none.
+ */
+function pricedLot(state: AmountState): MonthLot | null {
+  if (state.lot) return state.lot;
+  return state.park_id && state.park_id !== '0' ? null : (state.plist[0] ?? null);
+}
+
+/**
+ * The price of each period as the server sent it: a month and a year at the priced lot, further
+ * periods their own; undefined while the lot's prices are not known.
+ */
+export function periodPrices(state: AmountState): unknown[] {
+  const lot = pricedLot(state);
+  return state.jflist.map((period, i) => (i > 1 ? period.money : i === 0 ? lot?.month_money : lot?.year_money));
+}
+
+/** The amount shown for the chosen period, "" while it is not known. */
+export function amountShown(state: AmountState): string {
+  const price = periodPrices(state)[state.jfindex];
+  return price === undefined ? '' : amountText(price);
+}
+
+/** A month or year card for one plate at one lot: bought, or renewed from the rentals screen. */
+export default defineScreen({
+  state: () => ({
+    car_id: 0 as number | string,
+    park_id: 0 as number | string,
+    pname: '',
+    clist: [] as PlateChoice[],
+    cindex: 0,
+    plist: [] as MonthLot[],
+    lot: null as MonthLot | null,
+    jflist: [] as Period[],
+    jfindex: 0,
+    type_id: 0 as number | string,
+    check: false,
+    bottomPopup: false,
+    periodOpen: false,
+    ordering: false,
+    order_id: 0 as number | string,
+    ...areaState(),
+    ...appPayState(),
+  }),
+  setup({ state, app, api, call, task, life, nav, store, token }) {
+    const lotsTurn = life.latest();
+
+    /** takes the lot being ordered from the list, when it is there */
+    function findLot() {
+      const found = state.plist.find((l) => sameId(l.id, state.park_id));
+      if (found) state.lot = found;
+    }
+
+    async function loadLots() {
+      const current = lotsTurn();
+      const [province, city] = state.cityValue;
+      const reply = await call('/home/park/monthlist', { openid: token(), province, city }, { silent: true });
+      if (reply === NO_REPLY || !current()) return;
+      state.plist = dataList(reply).map(readLot);
+      findLot();
+    }
+
+    async function loadConfig() {
+      const config = await fetchPurchaseConfig(call, { openid: token() });
+      if (!config) return;
+      state.clist = config.car;
+      state.jflist = config.recharge_time;
+      state.jfindex = 0;
+      state.type_id = config.recharge_time[0]?.id ?? 0;
+      const at = state.clist.findIndex((p) => sameId(p.id, state.car_id));
+      const plate = state.clist[at] ?? state.clist[0];
+      state.cindex = Math.max(0, at);
+      if (plate) state.car_id = plate.id;
+    }
+
+    const area = areaPicker({ call, life }, state, { onConfirm: () => void loadLots() });
+    const payment = appPayment(app, state, { type: 0, silent: true, checks: ['refused'], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
+
+    return {
+      onLoad(query) {
+        if (query.car_id) state.car_id = query.car_id;
+        if (query.park_id) state.park_id = query.park_id;
+        void loadLots();
+        void area.load();
+        void loadConfig();
+      },
+      onShow() {
+        const picked = store.take('park');
+        if (!picked) return;
+        state.park_id = picked.id;
+        state.pname = picked.name;
+        state.lot = null;
+        findLot();
+      },
+      openArea: area.open,
+      closeArea: area.close,
+      turnArea: area.turn,
+      confirmArea: area.confirm,
+      pickLot() {
+        const [province, city] = state.cityValue;
+        void nav.push(`/pages/common/park?province=${province}&city=${city}&type=1`);
+      },
+      openPlates() {
+        state.bottomPopup = true;
+      },
+      closePlates() {
+        state.bottomPopup = false;
+      },
+      choosePlate(number: string) {
+        const at = state.clist.findIndex((p) => p.number === number);
+        const plate = state.clist[at];
+        if (plate) {
+          state.cindex = at;
+          state.car_id = plate.id;
+        }
+        state.bottomPopup = false;
+      },
+      addPlate() {
+        state.bottomPopup = false;
+        void nav.push('/pages/index/add');
+      },
+      openPeriods() {
+        state.periodOpen = true;
+      },
+      closePeriods() {
+        state.periodOpen = false;
+      },
+      choosePeriod(index: number) {
+        const period = state.jflist[index];
+        state.periodOpen = false;
+        if (!period) return;
+        state.jfindex = index;
+        state.type_id = period.id;
+      },
+      toggleCheck() {
+        state.check = !state.check;
+      },
+      async submit() {
+        const money = periodPrices(state)[state.jfindex];
+        const failure = firstFailure([
+          [state.check, '请阅读并勾选月租协议'],
+          [!!state.car_id && state.car_id !== '0', '请选择车牌号码'],
+          // a lot whose price is not known cannot be ordered: it is not among the month-card lots
+          [!!state.park_id && state.park_id !== '0' && money !== undefined, '请选择停车场'],
+        ]);
+        if (failure) return api.toast(failure);
+        const orderId = await task('ordering', () => createOrder(api, { openid: token(), car_id: state.car_id, park_id: state.park_id, type: 1, type_id: state.type_id, money }));
+        if (orderId === undefined || orderId === null) return;
+        state.order_id = orderId;
+        payment.open(orderId);
+      },
+      to_pay(payType: number) {
+        return payment.choose(payType);
+      },
+      closePay() {
+        payment.close();
+      },
+    };
+  },
+});

@@ -1,0 +1,88 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { areaPicker, areaState } from '../../core/areaPicker';
+import { firstFailure } from '../../core/checks';
+import { dataList } from '../../core/reply';
+import { record, text } from '../../core/schema';
+import { emptyForm, OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
+
+const readPlate = record({ number: text() });
+
+/** Step 1 of applying for a staff or owner's space: plate, lot, the merchant or the owner. */
+export default defineScreen({
+  state: () => ({
+    kind: 0 as SpaceKind,
+    plates: [] as string[],
+    pname: '',
+    form: emptyForm(),
+    check: false,
+    bottomPopup: false,
+    ...areaState(),
+  }),
+  setup({ state, api, call, life, nav, store, token, setTitle }) {
+    const area = areaPicker({ call, life }, state);
+
+    async function loadPlates() {
+      const reply = await call('/home/user/auth', { openid: token(), type: state.kind }, { silent: true });
+      if (reply === NO_REPLY) return;
+      state.plates = dataList(reply)
+        .map((p) => readPlate(p).number)
+        .filter(Boolean);
+      state.form.car_number = state.plates[0] ?? '';
+    }
+
+    return {
+      onLoad(query) {
+        state.kind = spaceKind(query.type);
+        if (state.kind === 1) setTitle(OWNER_TITLES.apply);
+        void area.load();
+        void loadPlates();
+      },
+      onShow() {
+        const picked = store.take('park');
+        if (!picked) return;
+        state.form.park_id = picked.id;
+        state.pname = picked.name;
+      },
+      openArea: area.open,
+      closeArea: area.close,
+      turnArea: area.turn,
+      confirmArea: area.confirm,
+      pickLot() {
+        const [province, city] = state.cityValue;
+        void nav.push(`/pages/common/park?province=${province}&city=${city}&type=1`);
+      },
+      openPlates() {
+        state.bottomPopup = true;
+      },
+      closePlates() {
+        state.bottomPopup = false;
+      },
+      choosePlate(number: string) {
+        state.form.car_number = number;
+        state.bottomPopup = false;
+      },
+      addPlate() {
+        state.bottomPopup = false;
+        void nav.push('/pages/index/add');
+      },
+      toggleCheck() {
+        state.check = !state.check;
+      },
+      async next() {
+        const { form, kind } = state;
+        const failure = firstFailure([
+          [state.check, '请阅读并勾选用户协议'],
+          [form.car_number !== '', '请选择车牌号码'],
+          [!!form.park_id && form.park_id !== '0', '请选择停车场'],
+          [form.store_name.trim() !== '', kind === 0 ? '请输入商家名称' : '请输入姓名'],
+          // the staff form has no phone row, so only the owner's asks for a number
+          [kind === 0 || form.mobile.trim() !== '', '请输入电话号码'],
+        ]);
+        if (failure) return api.toast(failure);
+        await store.setAsync('staff_params', { ...form, mobile: kind === 0 ? '' : form.mobile });
+        void nav.push(`/pages/rent/staffTwo?type=${kind}`);
+      },
+    };
+  },
+});

@@ -1,0 +1,93 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { firstFailure } from '../../core/checks';
+import { smsCountdown } from '../../core/countdown';
+import { asNumber, dataOf, isOk, isRefused, msgOrFailure } from '../../core/reply';
+import { pickPicture } from '../../core/upload';
+
+const CODE_LINK = '获取验证码';
+const LOT_PICKER = '/pages/common/park?type=0';
+export type TypedField = 'name' | 'number' | 'real_name' | 'mobile' | 'code';
+
+/** A shop's application to join as a merchant: its lot, details, the contact's SMS code and its licence. */
+export default defineScreen({
+  state: () => ({
+    form: { park_id: 0, name: '', number: '', real_name: '', mobile: '', code: '', yy_img: '' },
+    park_name: '',
+    /** the code link's text: "获取验证码", or "已发送(<n>s)" while the countdown runs */
+    txt: CODE_LINK,
+    counting: false,
+    sending: false,
+    submitting: false,
+  }),
+  setup({ state, app, api, call, task, life, store, nav, ui, token }) {
+    const sms = smsCountdown(life, 30, {
+      tick(left) {
+        state.txt = `已发送(${left}s)`;
+      },
+      end() {
+        state.counting = false;
+        state.txt = CODE_LINK;
+      },
+    });
+    const mobileOk = () => state.form.mobile.length >= 11;
+
+    return {
+      async onShow() {
+        const lot = store.get('park');
+        if (lot) {
+          state.form.park_id = asNumber(lot.id);
+          state.park_name = lot.name;
+          store.remove('park');
+        }
+        const reply = await call('/home/store/checkEnter', { openid: token() }, { silent: true });
+        if (reply === NO_REPLY || !dataOf(reply)) return;
+        await ui.dialog({ title: '提示', content: '您已提交申请信息！' });
+        void nav.back();
+      },
+      setField(name: TypedField, value: string) {
+        state.form[name] = value;
+      },
+      chooseLot() {
+        void nav.push(LOT_PICKER);
+      },
+      async getCode() {
+        if (state.counting) return;
+        if (!mobileOk()) return api.toast('手机号码格式错误', 2000);
+        const reply = await task('sending', () => call('/home/user/get_code', { openid: token(), mobile: state.form.mobile, type: 6 }));
+        if (reply === undefined || reply === NO_REPLY) return;
+        // only a code the server says it sent starts the count
+        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
+        state.counting = true;
+        sms.start();
+        api.toast('短信已发送', 2000, true);
+      },
+      async uploadLicence() {
+        const path = await pickPicture(app, 'img');
+        if (path) state.form.yy_img = path;
+      },
+      showSample() {
+        const sample = `${api.imgBase()}month/a5.png`;
+        app.platform.media.previewImages([sample], sample);
+      },
+      async submit() {
+        const { form } = state;
+        const failure = firstFailure([
+          [form.park_id !== 0, '请选择停车场'],
+          [!!form.name, '请输入门店名称'],
+          [!!form.real_name, '请输入联系人姓名'],
+          [mobileOk(), '手机号码格式错误'],
+          [!!form.code, '请输入验证码'],
+          [!!form.yy_img, '请上传门店营业执照'],
+        ]);
+        if (failure) return api.toast(failure);
+        const reply = await task('submitting', () => call('/home/store/enter', { ...form, openid: token() }));
+        if (reply === undefined || reply === NO_REPLY) return;
+        // a refusal keeps the form filled for correction
+        if (isRefused(reply)) return api.toast(msgOrFailure(reply));
+        await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        void nav.back();
+      },
+    };
+  },
+});

@@ -1,0 +1,4 @@
+import { payCodeScreen, STORE_CALLS } from './payCode';
+
+/** The store manager's pay-on-behalf code and the store's applications, which the manager settles. */
+export default payCodeScreen(STORE_CALLS);

@@ -1,0 +1,172 @@
+import { NO_REPLY, TIMEOUT_MS } from '../../core/api';
+import { defineScreen, type App } from '../../core/app';
+import { codeExpiry } from '../../core/codeExpiry';
+import { pagedList, pagedState } from '../../core/pagedList';
+import { asNumber, dataList, dataOf, msgOf } from '../../core/reply';
+import { filled, id, num, record, text, type Read } from '../../core/schema';
+
+/**
+ * The pay-on-behalf code screens of the store manager and of a clerk: the self-renewing code with
+ * its countdown and its poll, and the applications customers made with it. The code is renewed by
+ * the button, by the countdown running out and by the poll saying it was used, one renewal at a
+ * time; countdown and poll run only while the screen is in front.
+ */
+
+export const POLL_MS = 3000;
+const STILL_GOOD = 1;
+const USED = 2;
+
+const readCode = filled(record({ url: text(), token: text(), ct: text(), token_refresh: num(), et: text() }));
+const readApplication = record({
+  id: id(),
+  ct: text(),
+  nick_name: text(),
+  car_number: text(),
+  status: num(),
+  coupon_way: num(),
+  money: text('0'),
+  coupon_money: text('0'),
+  hour: text(),
+});
+export type Application = Read<typeof readApplication>;
+
+/** What a paid application gave; empty for one not paid. */
+export function paidText(a: Application): string {
+  if (a.status !== 1) return '';
+  if (a.coupon_way === 1) return `已代付${a.coupon_money}停车券减免${a.hour}小时`;
+  return `已代付${a.money}停车券`;
+}
+
+interface Calls {
+  get: string;
+  renew: string;
+  poll: string;
+  /** the clerk's calls name their membership */
+  clerk: boolean;
+}
+
+export const STORE_CALLS: Calls = { get: '/home/wechat/getStoreQrcode', renew: '/home/wechat/updateStoreQrcode', poll: '/home/store/checkPay', clerk: false };
+export const CLERK_CALLS: Calls = { get: '/home/wechat/getStoreQrcode_user', renew: '/home/wechat/updateStoreQrcode_user', poll: '/home/store/checkPay_user', clerk: true };
+
+/** Saves the picture at `url` to the photo album, saying how it went. */
+export async function savePicture(app: App, url: string): Promise<void> {
+  const { platform, api } = app;
+  let file: string;
+  try {
+    file = await platform.http.download(url, TIMEOUT_MS);
+  } catch {
+    api.toast('图片下载失败');
+    return;
+  }
+  try {
+    await platform.media.saveImage(file);
+  } catch {
+    api.toast('保存图片失败');
+    return;
+  }
+  api.toast('保存图片成功', 2000, true);
+}
+
+/** A pay-on-behalf code screen with the given calls. */
+export function payCodeScreen(calls: Calls) {
+  return defineScreen({
+    state: () => ({
+      type: 1,
+      store_id: 0,
+      img: '',
+      token: '',
+      mt: '',
+      token_refresh: 0,
+      et: '',
+      txt: '',
+      renewing: false,
+      ...pagedState<Application>(),
+    }),
+    setup({ state, app, api, call, task, life, nav, store, token }) {
+      const who = () => (calls.clerk ? { uid: store.get('store_user') || 0 } : {});
+      const codeFields = () => ({ openid: token(), type: 1, version: 2, sign: 1, ...who() });
+      const expiry = codeExpiry(life, {
+        text: (txt) => (state.txt = txt),
+        renew: () => void renew(),
+      });
+
+      /** Takes over a code from a get or renew reply; false when the reply holds none. */
+      function take(reply: unknown): boolean {
+        const code = readCode(dataOf(reply));
+        if (!code) return false;
+        // the time in the address makes the image view fetch the new picture
+        state.img = `${code.url}?t=${encodeURIComponent(new Date().toLocaleString('zh-CN'))}`;
+        state.token = code.token;
+        state.mt = code.ct;
+        state.token_refresh = code.token_refresh;
+        state.et = code.et;
+        expiry.start(code.et, code.token_refresh);
+        return true;
+      }
+
+      function renew() {
+        return task('renewing', async () => {
+          const reply = await call(calls.renew, codeFields());
+          if (reply === NO_REPLY) return;
+          if (take(reply)) api.toast('更新成功', 2000, true);
+          else if (msgOf(reply)) api.toast(msgOf(reply));
+        });
+      }
+
+      async function poll(timer: { stop(): void }) {
+        const sent = state.token;
+        if (!sent) return;
+        const reply = await call(calls.poll, { openid: token(), token: sent, version: 2, ...who() }, { silent: true });
+        // an answer about a code no longer shown, or arriving once the screen is hidden, is stale
+        if (reply === NO_REPLY || sent !== state.token || !life.shown) return;
+        const answer = asNumber(dataOf(reply), Number.NaN);
+        if (answer === USED) void renew();
+        else if (answer !== STILL_GOOD) timer.stop();
+      }
+
+      life.whileShown(() => {
+        const timer = life.every(POLL_MS, () => void poll(timer));
+        return () => timer.stop();
+      });
+
+      const paged = pagedList(state, async (page) => {
+        const reply = await call('/home/store/getApplyLogPay', { openid: token(), page, store_id: state.store_id, ...(calls.clerk ? { type: 2, ...who() } : {}) }, { silent: true });
+        return reply === NO_REPLY ? null : dataList(reply).map(readApplication);
+      });
+
+      return {
+        async onLoad(query) {
+          state.type = asNumber(query.type) === 2 ? 2 : 1;
+          state.store_id = asNumber(query.id);
+          const reply = await call(calls.get, codeFields());
+          if (reply === NO_REPLY) return;
+          take(reply);
+          if (msgOf(reply)) api.toast(msgOf(reply), 3000);
+        },
+        onShow() {
+          if (state.type === 2) void paged.reload();
+        },
+        onReachBottom() {
+          if (state.type === 2) void paged.more();
+        },
+        setType(type: number) {
+          state.type = type;
+          if (type === 2) void paged.reload();
+        },
+        retry() {
+          void paged.retry();
+        },
+        renew,
+        /** a pending application opens to be settled; a handled one only says so */
+        open(row: Application) {
+          if (calls.clerk) return;
+          if (row.status === 0) void nav.push(`/pages/store/payMoney?log_id=${row.id}`);
+          else api.toast('已处理', 2000, true);
+        },
+        save() {
+          return savePicture(app, api.picture(state.img));
+        },
+      };
+    },
+  });
+}

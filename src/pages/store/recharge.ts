@@ -1,0 +1,67 @@
+import { NO_REPLY } from '../../core/api';
+import { defineScreen } from '../../core/app';
+import { firstFailure } from '../../core/checks';
+import { isPositive } from '../../core/money';
+import { appPayment, appPayState } from '../../core/payment';
+import { dataOf, isOk, msgOrFailure } from '../../core/reply';
+import { loadProfile, readProfile } from './merchant';
+
+export const PRESETS = [50, 100, 300, 500] as const;
+
+/** The store's balance and, for stores that may, its top-up at the store's ratio. */
+export default defineScreen({
+  state: () => ({
+    store: readProfile(null).store,
+    form: { money: 0 as number | string },
+    cmoney: 0,
+    check: false,
+    order_id: 0 as unknown,
+    creating: false,
+    ...appPayState(),
+  }),
+  setup({ state, app, api, call, task, nav, token }) {
+    const payment = appPayment(app, state, {
+      type: 0,
+      silent: true,
+      checks: [],
+      onSuccess: () => void nav.replace(`/pages/rent/rentOrder?order_id=${String(state.order_id)}`),
+    });
+    async function load() {
+      const info = await loadProfile(call, token());
+      if (info) state.store = info.store;
+    }
+    return {
+      onShow() {
+        void load();
+      },
+      preset(amount: number) {
+        state.cmoney = amount;
+        state.form.money = amount;
+      },
+      setMoney(text: string) {
+        state.form.money = text;
+      },
+      toggleCheck() {
+        state.check = !state.check;
+      },
+      async timeSubmit() {
+        const failure = firstFailure([
+          [state.check, '请阅读并勾选充值协议'],
+          [isPositive(state.form.money), '请输入充值金额'],
+        ]);
+        if (failure) return api.toast(failure);
+        const reply = await task('creating', () => call('/home/recharge/add', { openid: token(), store_id: state.store.id, type: 4, money: state.form.money }, { silent: true }));
+        if (reply === undefined || reply === NO_REPLY) return;
+        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
+        state.order_id = dataOf(reply);
+        payment.open(state.order_id);
+      },
+      to_pay(payType: number) {
+        return payment.choose(payType);
+      },
+      closePay() {
+        payment.close();
+      },
+    };
+  },
+});
