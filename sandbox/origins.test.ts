@@ -62,6 +62,12 @@ describe('origins', () => {
     expect(pre.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('keeps the origin out of the cache key of the app’s own files, and in that of every reply that depends on it', async () => {
+    start();
+    expect((await send('GET', '/assets/index-1.js', OWN)).headers['vary'] ?? '').not.toMatch(/origin/i);
+    expect((await send('POST', '/home/user/info', OWN)).headers['vary']).toMatch(/origin/i);
+  });
+
   it('allows the origins of its setting instead of the dev server’s', async () => {
     start(allowedOriginsSetting(' http://phone.test:8000/ ,http://10.0.0.2:5173'));
     expect(statusAndOrigin(await send('POST', '/sandbox/reset', 'http://phone.test:8000'))).toEqual([200, 'http://phone.test:8000']);

@@ -190,6 +190,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   // Only the app served here and the allowed origins (a dev server) may read replies in a browser;
   // the sandbox's own routes refuse any other page outright. Clients that send no Origin (curl, tests) pass.
   app.addHook('onRequest', async (req, reply) => {
+    // the app's own files are the same for every page: no origin in their cache key, or a style sheet
+    // preloaded without CORS would be fetched again when the bundler asks for it with CORS
+    const path = pathOf(req.url);
+    if (path === '/' || path.startsWith('/assets/')) return;
     reply.header('Vary', 'Origin');
     const origin = req.headers.origin;
     if (origin === undefined) return;
