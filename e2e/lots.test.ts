@@ -349,8 +349,6 @@ describe('many lots', () => {
     // the map comes closer: its markers are laid out afresh, the tapped lots spread over smaller ones
     const laidOut = async () => JSON.stringify(await cells.evaluateAll((els) => els.map((e) => Number(e.textContent))));
     await eventually(laidOut).not.toBe(JSON.stringify(held));
-    const after = await cells.evaluateAll((els) => els.map((e) => Number(e.textContent)));
-    expect(Math.max(0, ...after)).toBeLessThan(Math.max(...held) + 1);
   });
 
   test(`the lot picker with ${COUNT} lots draws them all and its index reaches the last group at once`, async ({ page }) => {

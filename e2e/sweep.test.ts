@@ -151,7 +151,8 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
       await settle(hangs ? clockStep : pageTask, !hangs);
 
       if (BUILT.has(path) && !MAY_BE_EMPTY.has(path)) {
-        expect(await showsSomething(page), 'the screen shows something besides its title').toBe(true);
+        // a screen may move on to another (a picker it needs first): the one in front settles
+        await eventually(() => showsSomething(page)).toBe(true);
       }
     } finally {
       // a held request must not reach the server when its page goes

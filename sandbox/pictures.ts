@@ -136,11 +136,11 @@ export class PictureCache {
   }
 
   get(path: string): Buffer {
-    const spec = pictureSpec(path);
-    const key = `${spec.kind}/${spec.hue}/${spec.shape}`;
+    const look = pictureSpec(path);
+    const key = `${look.kind}/${look.hue}/${look.shape}`;
     let png = this.pictures.get(key);
     if (png) this.pictures.delete(key);
-    else png = draw(spec);
+    else png = draw(look);
     this.pictures.set(key, png);
     if (this.pictures.size > this.limit) this.pictures.delete(this.pictures.keys().next().value!);
     return png;

@@ -101,6 +101,11 @@ export class ApiClient {
     return body.trim() === '' ? {} : parseBody(body);
   }
 
+  /** Fetches a file to the phone: its local path, or `NO_REPLY` when it did not arrive (status 200 only). */
+  async download(url: string): Promise<string | typeof NO_REPLY> {
+    return this.platform.http.download(url, TIMEOUT_MS).catch(() => NO_REPLY);
+  }
+
   toast(text = '出错啦~', duration = 2000, success = false): void {
     this.platform.ui.toast(text, { duration, success });
   }

@@ -1,17 +1,8 @@
-import { NO_REPLY } from '../../core/api';
+import { decodeText, NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { isOk, msgOf, msgOrFailure } from '../../core/reply';
 import { loadOrder, readMallOrder } from '../orders';
 import { reviewActions, reviewFields, reviewState } from '../reviewForm';
-
-/** A query value decoded once; one that is not valid percent-encoding stays as it came. */
-function decodedOnce(value: string | undefined): string {
-  try {
-    return decodeURIComponent(value ?? '');
-  } catch {
-    return value ?? '';
-  }
-}
 
 /** Redeeming a scanned code for the shop: a review of the order first, unless it has one, then the redemption. */
 export default defineScreen({
@@ -20,8 +11,8 @@ export default defineScreen({
     const { state, app, call, task, token, ui, nav } = ctx;
     return {
       onLoad(query) {
-        state.id = decodedOnce(query.id);
-        state.cid = decodedOnce(query.cid);
+        state.id = decodeText(query.id ?? '');
+        state.cid = decodeText(query.cid ?? '');
       },
       async onShow() {
         const order = await loadOrder(ctx, { cid: state.id });

@@ -1,4 +1,4 @@
-import { NO_REPLY, TIMEOUT_MS, type ApiClient } from '../../core/api';
+import { NO_REPLY, type ApiClient } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { centsText, timesCents, trimZeros } from '../../core/money';
@@ -34,12 +34,8 @@ export async function downloadBatch(app: App, call: ApiClient['call'], orderId: 
   // this reply has `rc` instead of `code`
   const found = asRecord(reply);
   if (asNumber(found.rc, -1) !== 0 || typeof found.data !== 'string' || !found.data) return;
-  let file: string;
-  try {
-    file = await app.platform.http.download(app.api.interfaceUrl() + found.data, TIMEOUT_MS);
-  } catch {
-    return;
-  }
+  const file = await app.api.download(app.api.interfaceUrl() + found.data);
+  if (file === NO_REPLY) return;
   app.api.toast('下载成功', 2000);
   await app.platform.media.openDocument(file).catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { NO_REPLY, TIMEOUT_MS } from '../../core/api';
+import { NO_REPLY } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { codeExpiry } from '../../core/codeExpiry';
 import { pagedList, pagedState } from '../../core/pagedList';
@@ -51,20 +51,15 @@ export const CLERK_CALLS: Calls = { get: '/home/wechat/getStoreQrcode_user', ren
 /** Saves the picture at `url` to the photo album, saying how it went. */
 export async function savePicture(app: App, url: string): Promise<void> {
   const { platform, api } = app;
-  let file: string;
-  try {
-    file = await platform.http.download(url, TIMEOUT_MS);
-  } catch {
-    api.toast('图片下载失败');
-    return;
-  }
-  try {
-    await platform.media.saveImage(file);
-  } catch {
-    api.toast('保存图片失败');
-    return;
-  }
-  api.toast('保存图片成功', 2000, true);
+  const file = await api.download(url);
+  if (file === NO_REPLY) return api.toast('图片下载失败');
+  // the platform refuses a save the user did not allow
+  const saved = await platform.media.saveImage(file).then(
+    () => true,
+    () => false,
+  );
+  if (saved) api.toast('保存图片成功', 2000, true);
+  else api.toast('保存图片失败');
 }
 
 /** A pay-on-behalf code screen with the given calls. */
