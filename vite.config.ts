@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
+import { appShell } from './build/appShell.ts';
 import { firstScreen } from './build/firstScreen.ts';
 import { inlineEntryCss } from './build/inlineCss.ts';
 
@@ -8,7 +9,7 @@ export default defineConfig(({ mode }) => {
   return {
     // relative asset paths: the build can be served from any folder of any static server
     base: './',
-    plugins: [vue(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? '')],
+    plugins: [vue(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? ''), appShell()],
     // every component is written with setup(): Vue's options API support stays out of the app
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: {

@@ -4,8 +4,9 @@ import { createApp } from './core/app';
 import { webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
+import { keepAppFiles } from './shell/appFiles';
 import { MapView } from './shell/mapView';
-import { prefetchScreens, preloadScreen, resolveScreen } from './shell/screens';
+import { preloadScreen, resolveScreen } from './shell/screens';
 import './shell/shell.css';
 
 const settings = readSettings(import.meta.env, window.location.origin);
@@ -18,7 +19,7 @@ void app.nav.launch(currentUrl() || '/pages/index/index');
 // the launch view stays until the first screen (after any gate) can be drawn
 void app.nav.idle().then(() => {
   createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
-  // the other screens load once the first one is up and the browser is idle
+  // the app's other files are fetched once the first screen is up and the browser is idle
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  setTimeout(() => idle(() => void prefetchScreens(), { timeout: 5000 }), 1000);
+  setTimeout(() => idle(keepAppFiles, { timeout: 5000 }), 1000);
 });

@@ -23,9 +23,9 @@ export interface Envelope {
   data?: unknown;
 }
 
-/** A POST with a JSON body to the sandbox, as the app sends it; the parsed reply. */
-export async function api(path: string, body: Record<string, unknown> = {}): Promise<Envelope> {
-  const res = await fetch(`${baseUrl}${path}`, {
+/** A POST with a JSON body to the sandbox (at `at` when given), as the app sends it; the parsed reply. */
+export async function api(path: string, body: Record<string, unknown> = {}, at = baseUrl): Promise<Envelope> {
+  const res = await fetch(`${at}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -33,8 +33,8 @@ export async function api(path: string, body: Record<string, unknown> = {}): Pro
   return (await res.json()) as Envelope;
 }
 
-async function getJson(path: string): Promise<Envelope> {
-  return (await (await fetch(`${baseUrl}${path}`)).json()) as Envelope;
+async function getJson(path: string, at = baseUrl): Promise<Envelope> {
+  return (await (await fetch(`${at}${path}`)).json()) as Envelope;
 }
 
 function dataField(reply: Envelope, name: string): unknown {
@@ -47,8 +47,8 @@ export function eventually<T>(read: () => T | Promise<T>, timeout = 10_000) {
   return expect.poll(read, { timeout, interval: 20 });
 }
 
-async function latestCode(mobile: string): Promise<string> {
-  const found = dataField(await getJson(`/sandbox/sms?mobile=${encodeURIComponent(mobile)}`), 'code');
+async function latestCode(mobile: string, at = baseUrl): Promise<string> {
+  const found = dataField(await getJson(`/sandbox/sms?mobile=${encodeURIComponent(mobile)}`, at), 'code');
   return typeof found === 'string' ? found : '';
 }
 
@@ -59,12 +59,12 @@ export async function smsCode(mobile: string): Promise<string> {
   return code;
 }
 
-/** Signs `mobile` in through the sandbox's HTTP interface only; the session token. */
-export async function tokenFor(mobile: string): Promise<string> {
-  const sent = await api('/home/login/get_code', { mobile });
+/** Signs `mobile` in through the sandbox's HTTP interface only (at `at` when given); the session token. */
+export async function tokenFor(mobile: string, at = baseUrl): Promise<string> {
+  const sent = await api('/home/login/get_code', { mobile }, at);
   expect(sent.code, `get_code for ${mobile}: ${JSON.stringify(sent)}`).toBe(200);
   // the sandbox has stored the code before it answers
-  const reply = await api('/home/login/mobile_logincode', { mobile, code: await latestCode(mobile) });
+  const reply = await api('/home/login/mobile_logincode', { mobile, code: await latestCode(mobile, at) }, at);
   const token = dataField(reply, 'token');
   expect(reply.code, `mobile_logincode for ${mobile}: ${JSON.stringify(reply)}`).toBe(200);
   expect(token).toEqual(expect.any(String));
@@ -94,6 +94,11 @@ export async function unknownRequests(asked: ReadonlySet<string>): Promise<strin
 export interface WatchOptions {
   /** console errors that are expected in this context (e.g. the browser's own line for a broken request) */
   expectedConsole?: (message: ConsoleMessage) => boolean;
+  /**
+   * Whether the app's service worker may install (it does once the first screen is up). Blocked
+   * unless a test is about it: a page it controls gets the app's files past the test's routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A browser context that records every fault of the pages in it. */
@@ -110,7 +115,7 @@ export interface Watched {
 }
 
 export async function phoneContext(browser: Browser, options: WatchOptions = {}): Promise<Watched> {
-  const context = await browser.newContext({ ...PHONE });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
   let faults: string[] = [];
   const sent: Request[] = [];
   const ours = new WeakSet<Request>();

@@ -14,6 +14,8 @@ declare module 'vitest' {
     baseUrl: string;
     /** where the shared Chromium listens for Playwright clients */
     wsEndpoint: string;
+    /** the folder of the app's build that the sandbox serves */
+    distDir: string;
   }
 }
 
@@ -65,6 +67,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     project.provide('baseUrl', baseUrl);
     project.provide('wsEndpoint', browser.wsEndpoint());
+    project.provide('distDir', distDir);
 
     return async () => {
       try {

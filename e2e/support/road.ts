@@ -30,8 +30,8 @@ export function plateFor(name: string): string {
 }
 
 /** Binds a blue plate to the account of `token` through the server's interface. */
-export async function bindPlate(token: string, number: string): Promise<void> {
-  const reply = await api('/home/user/bind', { openid: token, number, color: 'blue', type: 0 });
+export async function bindPlate(token: string, number: string, at?: string): Promise<void> {
+  const reply = await api('/home/user/bind', { openid: token, number, color: 'blue', type: 0 }, at);
   expect(reply.code, `bind ${number}: ${JSON.stringify(reply)}`).toBe(200);
 }
 

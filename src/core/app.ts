@@ -1,8 +1,9 @@
 import { Navigator, type Actions, type PageInstance, type ScreenHooks, type ScreenImpl, type ScreenResolver } from '../app/navigation';
 import type { Settings } from '../app/settings';
 import type { Platform } from '../platform/types';
-import { ApiClient } from './api';
+import { ApiClient, NO_REPLY } from './api';
 import { busyTask, type FlagOf } from './busy';
+import { Connection } from './connection';
 import { Lifetime } from './lifetime';
 import { FAILURE_TEXT, msgOf } from './reply';
 import { SESSION_TIMEOUT_MSG, Store } from './store';
@@ -14,6 +15,7 @@ export interface App {
   api: ApiClient;
   store: Store;
   nav: Navigator<App>;
+  connection: Connection;
 }
 
 export function createApp(platform: Platform, settings: Settings, resolve: ScreenResolver<App>): App {
@@ -24,7 +26,7 @@ export function createApp(platform: Platform, settings: Settings, resolve: Scree
     onScreenMissing: () => platform.ui.toast(FAILURE_TEXT, { duration: 2000 }),
     commonActions,
   });
-  const app: App = { platform, settings, api: new ApiClient(platform, settings), store, nav };
+  const app: App = { platform, settings, api: new ApiClient(platform, settings), store, nav, connection: new Connection(platform.network, nav) };
   nav.services = app;
   return app;
 }
@@ -76,7 +78,11 @@ export function defineScreen<S extends object, A extends Actions>(def: ScreenDef
         page,
         app,
         api: app.api,
-        call: (path, data, options) => app.api.call(path, data, options),
+        call: async (path, data, options) => {
+          const reply = await app.api.call(path, data, options);
+          if (reply === NO_REPLY) app.connection.noReply(page);
+          return reply;
+        },
         task: (flag, fn) => busyTask(state, flag, fn),
         life,
         store: app.store,

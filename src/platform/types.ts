@@ -207,8 +207,16 @@ export interface Device {
   clearCache(): Promise<void>;
 }
 
+/** Whether the phone has a connection, and word when that changes. */
+export interface Network {
+  online(): boolean;
+  /** calls `listener` with the new state on each change; the returned function stops it */
+  watch(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   ui: Ui;
+  network: Network;
   storage: KeyValueStore;
   http: Http;
   location: Location;

@@ -73,16 +73,3 @@ export function preloadScreen(path: string): Promise<void> {
       )
     : Promise.resolve();
 }
-
-/** Screens fetched first: the other tabs, then what the home screen opens. */
-const LIKELY_NEXT = ['pages/find/index', 'pages/my/index', 'pages/index/add', 'pages/out/index', 'pages/out/success', 'pages/login/login'];
-
-/**
- * Loads every screen's chunk ahead of use, one at a time, so a phone's few connections stay
- * free for what the user asks for meanwhile.
- */
-export async function prefetchScreens(): Promise<void> {
-  // the mall is fetched when it is first opened, never ahead
-  const order = [...LIKELY_NEXT.filter((p) => p in screens), ...Object.keys(screens).filter((p) => !LIKELY_NEXT.includes(p) && !isMall(p))];
-  for (const path of order) await preloadScreen(path);
-}

@@ -110,7 +110,7 @@ export class MemoryPlatform implements Platform {
   http = {
     request: async (req: HttpRequest): Promise<HttpResponse> => {
       this.requests.push({ ...req, path: req.url.startsWith(this.base) ? req.url.slice(this.base.length) : req.url });
-      return settle(await this.server(req), req.timeoutMs);
+      return settle(this.connected ? await this.server(req) : 'network-error', req.timeoutMs);
     },
     upload: async (req: UploadRequest): Promise<HttpResponse> => {
       this.uploads.push(req);
@@ -159,6 +159,23 @@ export class MemoryPlatform implements Platform {
     saveImage: () => Promise.resolve(),
     openDocument: () => Promise.resolve(),
   };
+
+  private connected = true;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+  network = {
+    online: () => this.connected,
+    watch: (listener: (online: boolean) => void) => {
+      this.networkListeners.add(listener);
+      return () => this.networkListeners.delete(listener);
+    },
+  };
+
+  /** the phone loses or gets back its connection */
+  setOnline(online: boolean): void {
+    if (online === this.connected) return;
+    this.connected = online;
+    for (const listener of [...this.networkListeners]) listener(online);
+  }
 
   device = {
     dial: (n: string) => {

@@ -34,6 +34,14 @@ function pageHeight(): number {
   return Math.max(0, Math.round(window.innerHeight - 2.75 * rem - 3.2 * rem));
 }
 
+/**
+ * The caches the app's cache is made of: not the service worker's copy of the app's own files,
+ * which is the app itself (clearing it would only take away the start without network).
+ */
+async function cacheNames(): Promise<string[]> {
+  return (await caches.keys()).filter((name) => !name.startsWith('workbox-'));
+}
+
 /** What the browser implementation reads of the build's settings. */
 export interface WebSettings {
   /** the server base URL, where the cashier stand-in confirms a payment */
@@ -119,6 +127,20 @@ export function webPlatform(settings: WebSettings): Platform {
       openDocument: async (path) => openLink(path),
     },
 
+    network: {
+      online: () => navigator.onLine,
+      watch(listener) {
+        const online = () => listener(true);
+        const offline = () => listener(false);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+        };
+      },
+    },
+
     device: {
       dial: (number) => openLink(`tel:${number}`),
       systemInfo: () => ({
@@ -129,7 +151,7 @@ export function webPlatform(settings: WebSettings): Platform {
       cacheSize: async () => {
         if (!('caches' in window)) return 0;
         let bytes = 0;
-        for (const name of await caches.keys()) {
+        for (const name of await cacheNames()) {
           const cache = await caches.open(name);
           for (const req of await cache.keys()) {
             const res = await cache.match(req);
@@ -140,7 +162,7 @@ export function webPlatform(settings: WebSettings): Platform {
       },
       clearCache: async () => {
         if (!('caches' in window)) return;
-        for (const name of await caches.keys()) await caches.delete(name);
+        for (const name of await cacheNames()) await caches.delete(name);
       },
     },
   };
