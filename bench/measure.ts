@@ -6,7 +6,7 @@
  * of the measured document), so times from different helpers can be compared directly.
  */
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 export { CHROMIUM_ARGS, findChromium } from '../tools/chromium.ts';
 
@@ -44,6 +44,8 @@ export interface ThrottledPage {
   cdp: CDPSession;
   /** Content type of every response seen so far, by URL. */
   contentTypes: Map<string, string>;
+  /** Requests sent and not yet answered or failed. */
+  pending: Set<Request>;
   close(): Promise<void>;
 }
 
@@ -67,20 +69,37 @@ export async function openThrottledPage(browser: Browser, options: ThrottleOptio
   });
   try {
     if (options.prepare) await options.prepare(context);
-    const page = await context.newPage();
-    const contentTypes = new Map<string, string>();
-    page.on('response', (response) => {
-      contentTypes.set(response.url(), response.headers()['content-type'] ?? '');
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { ...SLOW_PHONE_NETWORK });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return { context, page, cdp, contentTypes, close: () => context.close() };
+    return await throttledPageIn(context);
   } catch (e) {
     await context.close();
     throw e;
   }
+}
+
+/**
+ * A new page of the context, slowed like the first: a later page of the same context (a repeat
+ * visit, with the context's caches) runs under the same conditions. Closing it closes the context.
+ */
+export async function throttledPageIn(context: BrowserContext): Promise<ThrottledPage> {
+  const page = await context.newPage();
+  const contentTypes = new Map<string, string>();
+  page.on('response', (response) => {
+    contentTypes.set(response.url(), response.headers()['content-type'] ?? '');
+  });
+  const pending = new Set<Request>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { ...SLOW_PHONE_NETWORK });
+  await setCpuSlowdown(cdp, CPU_SLOWDOWN);
+  return { context, page, cdp, contentTypes, pending, close: () => context.close() };
+}
+
+/** Slows the page's CPU by the factor (1: full speed). */
+export async function setCpuSlowdown(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -137,23 +156,45 @@ export async function timeWhenVisible(page: Page, marker: Marker, timeoutMs = LO
   return (await handle.jsonValue()) as number;
 }
 
+/** Waits until the page's clock reaches the given time. */
+export async function untilPageTime(page: Page, pageTime: number): Promise<void> {
+  await page.waitForFunction((t) => performance.now() >= t, pageTime, { timeout: pageTime + LOAD_TIMEOUT_MS, polling: 100 });
+}
+
 /**
  * Records the page's long tasks (over 50 ms) from its start: call on the context before the page
- * opens, then read them with `longestTaskAfter`.
+ * opens, then read them with `longTasks`.
  */
 export async function watchLongTasks(context: BrowserContext): Promise<void> {
   await context.addInitScript(`(() => {
-    const tasks = (window.__longTasks = []);
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    const tasks = [];
+    const keep = (entries) => {
+      for (const e of entries) tasks.push({ start: e.startTime, duration: e.duration });
+    };
+    const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+    observer.observe({ type: 'longtask', buffered: true });
+    // entries not yet handed to the callback are taken too: a task that has just ended counts
+    window.__longTasks = () => {
+      keep(observer.takeRecords());
+      return tasks;
+    };
   })()`);
+}
+
+export interface LongTask {
+  /** Page time */
+  start: number;
+  duration: number;
+}
+
+/** The long tasks the page has run so far (see `watchLongTasks`). */
+export async function longTasks(page: Page): Promise<LongTask[]> {
+  return (await page.evaluate('window.__longTasks()')) as LongTask[];
 }
 
 /** The longest task that ran after the given page time, in ms; 0 when none took over 50 ms. */
 export async function longestTaskAfter(page: Page, pageTime: number): Promise<number> {
-  const tasks = (await page.evaluate('window.__longTasks')) as { start: number; duration: number }[];
-  return Math.max(0, ...tasks.filter((t) => t.start + t.duration > pageTime).map((t) => t.duration));
+  return Math.max(0, ...(await longTasks(page)).filter((t) => t.start + t.duration > pageTime).map((t) => t.duration));
 }
 
 /** Page time at which the last reply from a server path (e.g. "/home/park/index") had arrived. */
@@ -170,6 +211,38 @@ export async function replyEnd(page: Page, path: string): Promise<number> {
   return Math.max(...ends);
 }
 
+/** Waits until the page has had no request on its way for `quietMs`. */
+export async function networkQuiet(tp: ThrottledPage, quietMs = 500, timeoutMs = LOAD_TIMEOUT_MS): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietMs) {
+    if (Date.now() > deadline) throw new Error(`the network was still busy after ${timeoutMs} ms: ${[...tp.pending].map((r) => r.url()).join(', ')}`);
+    if (tp.pending.size) quietSince = Date.now();
+    await tp.page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Polls the page until its origin has an activated service worker: true once it has, false at once
+ * when the browser has no service workers and when none is activated within the time.
+ */
+export async function serviceWorkerActivated(page: Page, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await page.evaluate(async () => (navigator.serviceWorker ? ((await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none yet') : 'no API'));
+    if (state === 'activated') return true;
+    if (state === 'no API' || Date.now() > deadline) return false;
+    await page.waitForTimeout(500);
+  }
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /**
  * A finger's tap (touch start and end, as a phone sends them) in the middle of the first element
  * matching `selector` that lies on the screen, and the ms from the touch to the first frame in
@@ -177,10 +250,13 @@ export async function replyEnd(page: Page, path: string): Promise<number> {
  * from before the touch.
  */
 export async function tapUntil(tp: ThrottledPage, selector: string, next: Marker, timeoutMs = 10_000): Promise<number> {
-  // the first one a finger can reach: a carousel keeps copies of its cards off the screen
+  // the first one a finger can reach: a carousel keeps copies of its cards off the screen; else
+  // one whose middle is on the screen (a touch area may run a pixel past the top edge)
   const { width, height } = PHONE_VIEWPORT;
-  const boxes = await tp.page.locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }));
-  const box = boxes.find((b) => b.width > 0 && b.x >= 0 && b.y >= 0 && b.x + b.width <= width && b.y + b.height <= height);
+  const boxes = await tp.page.locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const whole = (b: Box) => b.width > 0 && b.x >= 0 && b.y >= 0 && b.x + b.width <= width && b.y + b.height <= height;
+  const middle = (b: Box) => b.width > 0 && b.height > 0 && Math.abs(b.x + b.width / 2 - width / 2) <= width / 2 && Math.abs(b.y + b.height / 2 - height / 2) <= height / 2;
+  const box = boxes.find(whole) ?? boxes.find(middle);
   if (!box) throw new Error(`nothing on the screen to tap: ${selector}`);
   // a plain script: the page gets no helpers of this file's compiler
   await tp.page.evaluate(`(() => {
@@ -207,6 +283,16 @@ export async function tapUntil(tp: ThrottledPage, selector: string, next: Marker
       throw new Error(`a tap on ${selector} did not show ${next.selector}${next.text ? ` "${next.text}"` : ''}`, { cause: e });
     });
   return ((await handle.jsonValue()) as [number])[0];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory
+
+/** Bytes in use in the page's JS heap after a full garbage collection, so only what is still held. */
+export async function heapAfterCollection(tp: ThrottledPage): Promise<number> {
+  await tp.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await tp.cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,23 +354,56 @@ export interface Sizes {
   gzip: number;
 }
 
-const sizeCache = new Map<string, Promise<Sizes>>();
+const bodyCache = new Map<string, Promise<Buffer>>();
+
+/** A URL's body, fetched again from Node (once per URL). Node's fetch undoes the server's compression. */
+function bodyOf(url: string): Promise<Buffer> {
+  let body = bodyCache.get(url);
+  if (!body) {
+    body = fetch(url).then(async (res) => {
+      if (!res.ok) throw new Error(`GET ${url} answered ${res.status}`);
+      return Buffer.from(await res.arrayBuffer());
+    });
+    bodyCache.set(url, body);
+  }
+  return body;
+}
+
+/** Raw and gzipped (level 9) size; nothing at all is 0 bytes, not the 20 of an empty gzip stream. */
+function sizesOfBytes(bytes: Buffer): Sizes {
+  return { raw: bytes.length, gzip: bytes.length ? gzipSync(bytes, { level: 9 }).length : 0 };
+}
 
 /**
- * Raw and gzipped (level 9) size of a URL's body, fetched again from Node. Node's fetch undoes
- * the server's compression, so the compressed size is worked out here, the same for every file.
+ * Raw and gzipped size of a URL's body. The compressed size is worked out here rather than taken
+ * from the server, the same for every file.
  */
-export function sizesOf(url: string): Promise<Sizes> {
-  let sizes = sizeCache.get(url);
-  if (!sizes) {
-    sizes = fetch(url).then(async (res) => {
-      if (!res.ok) throw new Error(`GET ${url} answered ${res.status}`);
-      const body = Buffer.from(await res.arrayBuffer());
-      return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
-    });
-    sizeCache.set(url, sizes);
-  }
-  return sizes;
+export async function sizesOf(url: string): Promise<Sizes> {
+  return sizesOfBytes(await bodyOf(url));
+}
+
+/** JavaScript unless the type names a data block (JSON, an import map and the like). */
+function isScriptType(type: string | undefined): boolean {
+  return type === undefined || type === '' || type === 'module' || /javascript|ecmascript/.test(type);
+}
+
+/**
+ * The code written into an HTML document: the text of its <style> elements and of its <script>
+ * elements without src, each kind concatenated. The built page is plain markup, so patterns do.
+ */
+export function inlineCode(html: string): { js: string; css: string } {
+  const css = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => m[1]).join('');
+  const js = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(attributes) && isScriptType(/\stype\s*=\s*["']?([^"'\s>]*)/i.exec(attributes)?.[1]?.toLowerCase()))
+    .map((m) => m[2])
+    .join('');
+  return { js, css };
+}
+
+/** Sizes of the inline JS and CSS of the HTML document at a URL, as served. */
+export async function inlineSizesOf(url: string): Promise<{ js: Sizes; css: Sizes }> {
+  const { js, css } = inlineCode((await bodyOf(url)).toString('utf8'));
+  return { js: sizesOfBytes(Buffer.from(js)), css: sizesOfBytes(Buffer.from(css)) };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -20,15 +20,23 @@ import {
   SetupError,
   findChromium,
   firstPaint,
+  heapAfterCollection,
+  inlineSizesOf,
   load,
+  longTasks,
   longestTaskAfter,
   median,
+  networkQuiet,
   openThrottledPage,
   replyEnd,
   resourcesStartedBefore,
+  serviceWorkerActivated,
+  setCpuSlowdown,
   sizesOf,
   tapUntil,
+  throttledPageIn,
   timeWhenVisible,
+  untilPageTime,
   watchLongTasks,
   type Marker,
   type ResourceKind,
@@ -81,9 +89,10 @@ const DEMO_DRIVER = '13800000001';
 const blankPage: Scenario = {
   id: 'blank',
   title: 'one-line page',
-  async measure({ page }, baseUrl) {
-    await load(page, baseUrl + BLANK_PATH);
-    return { figures: { firstPaint: await firstPaint(page) } };
+  async measure(tp, baseUrl) {
+    await load(tp.page, baseUrl + BLANK_PATH);
+    const paint = await firstPaint(tp.page);
+    return { figures: { firstPaint: paint, heapBytes: await heapAfterCollection(tp) } };
   },
 };
 
@@ -134,6 +143,12 @@ function firstScreen(id: string, title: string, marker: Marker, prepare?: Scenar
         totals[r.kind].gzip += sizes.gzip;
         files.push({ url: r.url, kind: r.kind, startTime: r.startTime, responseEnd: r.responseEnd, ...sizes });
       }
+      // code written into the page counts with the files of its kind
+      const inline = await inlineSizesOf(`${baseUrl}/`);
+      for (const kind of ['js', 'css'] as const) {
+        totals[kind].raw += inline[kind].raw;
+        totals[kind].gzip += inline[kind].gzip;
+      }
       const html = await sizesOf(`${baseUrl}/`);
       return {
         figures: {
@@ -143,6 +158,8 @@ function firstScreen(id: string, title: string, marker: Marker, prepare?: Scenar
           jsRaw: totals.js.raw,
           cssGzip: totals.css.gzip,
           cssRaw: totals.css.raw,
+          jsInlineGzip: inline.js.gzip,
+          cssInlineGzip: inline.css.gzip,
           htmlGzip: html.gzip,
           htmlRaw: html.raw,
           otherRequests: before.filter((r) => r.kind === 'other').length,
@@ -155,6 +172,61 @@ function firstScreen(id: string, title: string, marker: Marker, prepare?: Scenar
 
 const signInScreen = firstScreen('signIn', 'app, first screen (sign-in)', SIGN_IN_HEADING);
 const homeCards = firstScreen('home', 'app, home screen with plate cards', FIRST_PLATE_CARD, signedIn);
+
+/** How long after the first plate card the start is taken to go on (work begun by the card, idle-time work). */
+const AFTER_CARD_MS = 3000;
+
+/**
+ * The home screen's start, signed in: the long tasks from the navigation to AFTER_CARD_MS after
+ * the first plate card, and the JS heap the app holds then.
+ */
+const homeStart: Scenario = {
+  id: 'start',
+  title: 'home screen start: long tasks and heap',
+  prepare: async (context, baseUrl) => {
+    await signedIn(context, baseUrl);
+    await watchLongTasks(context);
+  },
+  async measure(tp, baseUrl) {
+    const { page } = tp;
+    const shown = timeWhenVisible(page, FIRST_PLATE_CARD);
+    await load(page, `${baseUrl}/`);
+    const end = (await shown) + AFTER_CARD_MS;
+    await untilPageTime(page, end);
+    const durations = (await longTasks(page)).filter((t) => t.start < end).map((t) => t.duration);
+    return {
+      figures: {
+        longTasks: durations.reduce((sum, d) => sum + d, 0),
+        longestTask: Math.max(0, ...durations),
+        heapBytes: await heapAfterCollection(tp),
+      },
+    };
+  },
+};
+
+/** Time for the app's service worker to install (it stores every file of the app) and take over. */
+const WORKER_TIMEOUT_MS = 120_000;
+
+/**
+ * A second start of the home screen in the same context, once the first start's service worker is
+ * active: the first plate card on a new page. Without a worker the second start has the HTTP cache
+ * alone, and the figure says so.
+ */
+const repeatVisit: Scenario = {
+  id: 'repeat',
+  title: 'home screen, repeat visit',
+  prepare: signedIn,
+  async measure(tp, baseUrl) {
+    await load(tp.page, `${baseUrl}/`);
+    await timeWhenVisible(tp.page, FIRST_PLATE_CARD);
+    const worker = await serviceWorkerActivated(tp.page, WORKER_TIMEOUT_MS);
+    await tp.page.close();
+    const { page } = await throttledPageIn(tp.context);
+    const shown = timeWhenVisible(page, FIRST_PLATE_CARD);
+    await load(page, `${baseUrl}/`);
+    return { figures: { screen: await shown, serviceWorker: worker ? 1 : 0 } };
+  },
+};
 
 /**
  * Fifteen taps with a finger between built screens, from the home screen: the time from the touch
@@ -189,22 +261,27 @@ const SHOWN_PAGE = 'section.page:not([style*="visibility: hidden"])';
 /** Time for the app to fetch every screen's code on the slow network. */
 const PREFETCH_TIMEOUT_MS = 180_000;
 
+/** The home screen opened at "/" and left until the network is idle, its pop-up closed. */
+async function homeAtRest({ page }: ThrottledPage, baseUrl: string): Promise<void> {
+  await load(page, `${baseUrl}/`);
+  await timeWhenVisible(page, FIRST_PLATE_CARD);
+  // every screen's code is fetched when the browser is idle after the first screen, one
+  // screen a round trip after another
+  await page.waitForLoadState('networkidle', { timeout: PREFETCH_TIMEOUT_MS });
+  await page.waitForTimeout(3000);
+  await page.waitForLoadState('networkidle', { timeout: PREFETCH_TIMEOUT_MS });
+  // the home screen's pop-up covers it once per run: a finger closes it first
+  const popUp = page.locator(`${SHOWN_PAGE} .popup-close`);
+  if (await popUp.count()) await popUp.click();
+}
+
 const taps: Scenario = {
   id: 'taps',
   title: 'tap to next screen',
   prepare: signedIn,
   async measure(tp, baseUrl) {
     const { page } = tp;
-    await load(page, `${baseUrl}/`);
-    await timeWhenVisible(page, FIRST_PLATE_CARD);
-    // every screen's code is fetched when the browser is idle after the first screen, one
-    // screen a round trip after another
-    await page.waitForLoadState('networkidle', { timeout: PREFETCH_TIMEOUT_MS });
-    await page.waitForTimeout(3000);
-    await page.waitForLoadState('networkidle', { timeout: PREFETCH_TIMEOUT_MS });
-    // the home screen's pop-up covers it once per run: a finger closes it first
-    const popUp = page.locator(`${SHOWN_PAGE} .popup-close`);
-    if (await popUp.count()) await popUp.click();
+    await homeAtRest(tp, baseUrl);
     const times: number[] = [];
     for (const { tap, next, back } of TAPS) {
       const target = `${SHOWN_PAGE} ${tap}`;
@@ -214,6 +291,38 @@ const taps: Scenario = {
       await page.waitForTimeout(200);
     }
     return { figures: { longest: Math.max(...times), median: median(times) } };
+  },
+};
+
+const CYCLES = 20;
+const RENT_ENTRY = `${SHOWN_PAGE} .home-entries button:nth-child(2)`;
+
+/**
+ * The JS heap before and after the rental screen is opened from the home screen and left through
+ * its back button CYCLES times, by finger. Memory, not time: the CPU runs at full speed here to
+ * keep the run short.
+ */
+const openCloseCycles: Scenario = {
+  id: 'cycles',
+  title: `rental screen opened and left ${CYCLES} times`,
+  prepare: signedIn,
+  async measure(tp, baseUrl) {
+    await setCpuSlowdown(tp.cdp, 1);
+    await homeAtRest(tp, baseUrl);
+    // replies still on their way are let in first: what they hold for a moment is not kept
+    const heap = async () => {
+      await networkQuiet(tp);
+      return heapAfterCollection(tp);
+    };
+    const before = await heap();
+    let afterFirst = Number.NaN;
+    for (let cycle = 1; cycle <= CYCLES; cycle++) {
+      await tapUntil(tp, RENT_ENTRY, RENT);
+      await tapUntil(tp, `${SHOWN_PAGE} .navbar-back`, FIRST_PLATE_CARD);
+      // the first opening loads the screen's code, which stays: the ratio after it tells the rest apart
+      if (cycle === 1) afterFirst = await heap();
+    }
+    return { figures: { heapBeforeBytes: before, heapAfterFirstBytes: afterFirst, heapAfterBytes: await heap() } };
   },
 };
 
@@ -289,18 +398,34 @@ function pickerWith(lots: number): Scenario {
   };
 }
 
-const SCENARIOS: Scenario[] = [blankPage, signInScreen, homeCards, taps, nearbyTab, nearbyWith(14), nearbyWith(200), nearbyWith(2000), pickerWith(2000)];
+const SCENARIOS: Scenario[] = [
+  blankPage,
+  signInScreen,
+  homeCards,
+  homeStart,
+  repeatVisit,
+  taps,
+  openCloseCycles,
+  nearbyTab,
+  nearbyWith(14),
+  nearbyWith(200),
+  nearbyWith(2000),
+  pickerWith(2000),
+];
 
 // ---------------------------------------------------------------------------------------------
 // What to print
 
-type Unit = 'ms' | 'kB' | 'ratio' | 'count';
+type Unit = 'ms' | 'kB' | 'MB' | 'ratio' | 'count';
 
 /** Median of one scenario's figure over the rounds. */
 type Med = (scenario: string, figure: string) => number;
+/** One scenario's figure in each round (NaN where a round lacks it). */
+type Runs = (scenario: string, figure: string) => number[];
 
 interface Row {
-  label: string;
+  /** Fixed, or worded after the runs' figures. */
+  label: string | ((runs: Runs) => string);
   unit: Unit;
   value: (med: Med) => number;
   /** The figure whose per-run values are shown beside the median. */
@@ -317,6 +442,8 @@ const ROWS: Row[] = [
   { label: '  / blank first paint', unit: 'ratio', value: (m) => m('signIn', 'screen') / m('blank', 'firstPaint') },
   { label: 'JS before first screen, gzip', unit: 'kB', value: (m) => m('signIn', 'jsGzip'), target: 75 },
   { label: 'CSS before first screen, gzip', unit: 'kB', value: (m) => m('signIn', 'cssGzip'), target: 15 },
+  { label: '  JS inline in the HTML, gzip (in the JS above)', unit: 'kB', value: (m) => m('signIn', 'jsInlineGzip') },
+  { label: '  CSS inline in the HTML, gzip (in the CSS above)', unit: 'kB', value: (m) => m('signIn', 'cssInlineGzip') },
   { label: '  JS as served (uncompressed)', unit: 'kB', value: (m) => m('signIn', 'jsRaw') },
   { label: '  CSS as served (uncompressed)', unit: 'kB', value: (m) => m('signIn', 'cssRaw') },
   { label: 'HTML document, gzip', unit: 'kB', value: (m) => m('signIn', 'htmlGzip') },
@@ -326,8 +453,19 @@ const ROWS: Row[] = [
   { label: '  / blank first paint', unit: 'ratio', value: (m) => m('home', 'screen') / m('blank', 'firstPaint'), target: 2.0 },
   { label: '  JS before the card, gzip', unit: 'kB', value: (m) => m('home', 'jsGzip'), target: 75 },
   { label: '  CSS before the card, gzip', unit: 'kB', value: (m) => m('home', 'cssGzip'), target: 15 },
+  { label: `long tasks, start to ${AFTER_CARD_MS / 1000} s after the card, in all`, unit: 'ms', value: (m) => m('start', 'longTasks'), runs: ['start', 'longTasks'], target: 100 },
+  { label: '  longest of them', unit: 'ms', value: (m) => m('start', 'longestTask'), runs: ['start', 'longestTask'] },
+  { label: `JS heap ${AFTER_CARD_MS / 1000} s after the card / blank page`, unit: 'ratio', value: (m) => m('start', 'heapBytes') / m('blank', 'heapBytes'), target: 2.5 },
+  { label: '  app', unit: 'MB', value: (m) => m('start', 'heapBytes'), runs: ['start', 'heapBytes'] },
+  { label: '  blank page, after its first paint', unit: 'MB', value: (m) => m('blank', 'heapBytes'), runs: ['blank', 'heapBytes'] },
+  { label: repeatVisitLabel, unit: 'ratio', value: (m) => m('repeat', 'screen') / m('blank', 'firstPaint'), target: 1.2 },
+  { label: '  first plate card, repeat visit', unit: 'ms', value: (m) => m('repeat', 'screen'), runs: ['repeat', 'screen'] },
   { label: "touch to next screen's content, longest of 15", unit: 'ms', value: (m) => m('taps', 'longest'), runs: ['taps', 'longest'], target: 100 },
   { label: '  median tap', unit: 'ms', value: (m) => m('taps', 'median') },
+  { label: `heap after ${CYCLES} open-close cycles / before`, unit: 'ratio', value: (m) => m('cycles', 'heapAfterBytes') / m('cycles', 'heapBeforeBytes'), target: 1.1 },
+  { label: '  after the first cycle / before', unit: 'ratio', value: (m) => m('cycles', 'heapAfterFirstBytes') / m('cycles', 'heapBeforeBytes') },
+  { label: '  before', unit: 'MB', value: (m) => m('cycles', 'heapBeforeBytes'), runs: ['cycles', 'heapBeforeBytes'] },
+  { label: `  after ${CYCLES} cycles`, unit: 'MB', value: (m) => m('cycles', 'heapAfterBytes'), runs: ['cycles', 'heapAfterBytes'] },
   { label: 'nearby tab: tap to markers drawn', unit: 'ms', value: (m) => m('nearby', 'markers'), runs: ['nearby', 'markers'] },
   { label: '  / blank first paint', unit: 'ratio', value: (m) => m('nearby', 'markers') / m('blank', 'firstPaint') },
   { label: '  JS the tap loads, gzip', unit: 'kB', value: (m) => m('nearby', 'jsGzip') },
@@ -341,6 +479,15 @@ const ROWS: Row[] = [
   { label: '  longest task after the reply (0: none over 50 ms)', unit: 'ms', value: (m) => m('picker2000', 'longest'), runs: ['picker2000', 'longest'], target: 100 },
   { label: '  reply to every row in the page', unit: 'ms', value: (m) => m('picker2000', 'whole'), runs: ['picker2000', 'whole'] },
 ];
+
+/** The repeat visit's label, telling when rounds had no service worker and so only the HTTP cache. */
+function repeatVisitLabel(runs: Runs): string {
+  const label = 'home, repeat visit: first plate card / blank first paint';
+  const workers = runs('repeat', 'serviceWorker');
+  const without = workers.filter((w) => w === 0).length;
+  if (!without) return label;
+  return `${label} (no service worker${without < workers.length ? ` in ${without} of ${workers.length} runs` : ''}: HTTP cache)`;
+}
 
 /** Scenarios whose file lists are printed under the table. */
 const FILE_LISTS: { scenario: string; heading: string; marker?: string }[] = [
@@ -358,6 +505,8 @@ function format(value: number, unit: Unit): string {
       return `${Math.round(value)} ms`;
     case 'kB':
       return `${(value / 1000).toFixed(1)} kB`;
+    case 'MB':
+      return `${(value / 1e6).toFixed(2)} MB`;
     case 'ratio':
       return `${value.toFixed(2)}×`;
     case 'count':
@@ -382,20 +531,26 @@ function shortUrl(url: string, baseUrl: string): string {
 }
 
 function printReport(samples: Map<string, Sample[]>, baseUrl: string, browserVersion: string): void {
-  const med: Med = (scenario, figure) => median((samples.get(scenario) ?? []).map((s) => s.figures[figure]).filter((v): v is number => v !== undefined));
+  const runsOf: Runs = (scenario, figure) => (samples.get(scenario) ?? []).map((s) => s.figures[figure] ?? Number.NaN);
+  const med: Med = (scenario, figure) => median(runsOf(scenario, figure).filter((v) => !Number.isNaN(v)));
   const net = SLOW_PHONE_NETWORK;
   const lines: string[] = [];
   lines.push('');
   lines.push(
     `Chromium ${browserVersion} · 390×844 @3x touch · CPU ÷${CPU_SLOWDOWN} · ` +
       `${net.latency} ms latency, ${((net.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down, ` +
-      `${((net.uploadThroughput * 8) / 1e3).toFixed(0)} kbit/s up · median of ${ROUNDS} runs · kB = 1000 bytes`,
+      `${((net.uploadThroughput * 8) / 1e3).toFixed(0)} kbit/s up · median of ${ROUNDS} runs · kB = 1000 bytes, MB = 1000 kB`,
   );
   lines.push('');
   const cells = ROWS.map((row) => {
     const value = row.value(med);
-    const runs = row.runs ? (samples.get(row.runs[0]) ?? []).map((s) => format(s.figures[row.runs![1]] ?? Number.NaN, row.unit).replace(' ms', '')).join(' ') : '';
-    return [row.label, format(value, row.unit), targetText(row, value), runs ? `runs: ${runs}` : ''];
+    const runs = row.runs
+      ? runsOf(...row.runs)
+          .map((v) => format(v, row.unit).replace(/ (ms|MB)$/, ''))
+          .join(' ')
+      : '';
+    const label = typeof row.label === 'string' ? row.label : row.label(runsOf);
+    return [label, format(value, row.unit), targetText(row, value), runs ? `runs: ${runs}` : ''];
   });
   const widths = [0, 1, 2].map((i) => Math.max(...cells.map((c) => c[i]!.length)));
   for (const c of cells) {
@@ -457,7 +612,7 @@ async function main(): Promise<void> {
             samples.get(scenario.id)!.push(sample);
             parts.push(
               `${scenario.id} ${Object.entries(sample.figures)
-                .filter(([k]) => !/Gzip|Raw|Requests/.test(k))
+                .filter(([k]) => !/Gzip|Raw|Requests|Bytes/.test(k))
                 .map(([k, v]) => `${k}=${Math.round(v)}`)
                 .join(' ')}`,
             );

@@ -6,7 +6,7 @@ import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
 import { MapView } from './shell/mapView';
-import { preloadScreen, resolveScreen } from './shell/screens';
+import { preloadScreen, resolveScreen, warmScreens } from './shell/screens';
 import './shell/shell.css';
 
 const settings = readSettings(import.meta.env, window.location.origin);
@@ -20,6 +20,13 @@ void app.nav.launch(currentUrl() || '/pages/index/index');
 void app.nav.idle().then(() => {
   createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
   // the app's other files are fetched once the first screen is up and the browser is idle
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  setTimeout(() => idle(keepAppFiles, { timeout: 5000 }), 1000);
+  const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
+  setTimeout(
+    () =>
+      idle(() => {
+        keepAppFiles();
+        void warmScreens(idle);
+      }),
+    1000,
+  );
 });

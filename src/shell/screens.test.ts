@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../app/registry';
 import { builtScreens } from './builtScreens';
-import { resolveScreen } from './screens';
+import { ONE_TAP_AWAY, resolveScreen } from './screens';
 import { screenPaths } from './screenPaths';
 
 describe('the pages that have a screen', () => {
@@ -21,5 +21,9 @@ describe('the pages that have a screen', () => {
     expect(built).toContain('pages/index/index');
     const resolved = await Promise.all(PAGES.map(async ({ path }) => [path, (await resolveScreen(path)).view !== undefined] as const));
     expect(resolved.filter(([, hasView]) => hasView).map(([path]) => path)).toEqual(built);
+  });
+
+  it('include every screen run ahead of use', () => {
+    expect(ONE_TAP_AWAY.filter((path) => !builtScreens().includes(path))).toEqual([]);
   });
 });

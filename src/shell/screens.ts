@@ -73,3 +73,32 @@ export function preloadScreen(path: string): Promise<void> {
       )
     : Promise.resolve();
 }
+
+/**
+ * The other tabs and what the home and me tabs open: their code is run ahead, one screen per idle
+ * moment, so that a tap on them draws the next screen at once. Every other screen's code is only
+ * fetched ahead (appFiles.ts) and runs when the screen first opens, which keeps the memory of a
+ * start small.
+ */
+export const ONE_TAP_AWAY = [
+  'pages/find/index',
+  'pages/my/index',
+  'pages/rent/rent',
+  'pages/mpark/index',
+  'pages/vip/index',
+  'pages/index/add',
+  'pages/out/index',
+  'pages/coupon/list',
+  'pages/my/carList',
+  'pages/my/orderList',
+  'pages/money/index',
+  'pages/advance/list',
+  'pages/my/set',
+];
+
+export async function warmScreens(idle: (fn: () => void) => void): Promise<void> {
+  for (const path of ONE_TAP_AWAY) {
+    await new Promise<void>((resolve) => idle(resolve));
+    await preloadScreen(path);
+  }
+}
