@@ -65,6 +65,20 @@ describe('home screen', () => {
   });
 
   it.each([
+    ['cards', { body: { code: 200, data: [CARD] } }, ['沪A12345']],
+    ['no answer', 'network-error', []],
+  ] as const)('keeps the card area waiting until the cards request has its answer (%s)', async (_, answer, plates) => {
+    let release: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (release = resolve));
+    const { app, state } = await home([], { '/home/index/index': () => asked.then(() => answer) });
+    expect(state.cardsAnswered).toBe(false);
+    release();
+    await settle(app);
+    expect(state.cardsAnswered).toBe(true);
+    expect(state.list.map((c) => c.number)).toEqual(plates);
+  });
+
+  it.each([
     ['?scene=abc', 'pages/coupon/bind', { cid: 'abc' }],
     ['?path=month', 'pages/rent/rent', {}],
     ['?path=payfree', 'pages/index/index', {}],
