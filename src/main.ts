@@ -1,7 +1,7 @@
 import { createApp as createVueApp } from 'vue';
 import { readSettings } from './app/settings';
 import { createApp } from './core/app';
-import { webPlatform } from './platform/web';
+import { earlyAnswersRead, webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
@@ -16,17 +16,20 @@ const app = createApp(webPlatform(settings), settings, resolveScreen);
 if (!app.store.signedIn()) void preloadScreen('pages/login/login');
 syncAddress(app.nav);
 void app.nav.launch(currentUrl() || '/pages/index/index');
-// the launch view stays until the first screen (after any gate) can be drawn
-void app.nav.idle().then(() => {
-  createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
-  // the app's other files are fetched once the first screen is up and the browser is idle
-  const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
-  setTimeout(
-    () =>
-      idle(() => {
-        keepAppFiles();
-        void warmScreens(idle);
-      }),
-    1000,
-  );
-});
+// the launch view stays until the first screen (after any gate) can be drawn, with the answers already in
+void app.nav
+  .idle()
+  .then(earlyAnswersRead)
+  .then(() => {
+    createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
+    // the app's other files are fetched once the first screen is up and the browser is idle
+    const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
+    setTimeout(
+      () =>
+        idle(() => {
+          keepAppFiles();
+          void warmScreens(idle);
+        }),
+      1000,
+    );
+  });

@@ -10,6 +10,47 @@ function startedEarly(key: string): Promise<Response> | undefined {
   return response;
 }
 
+/** Early requests taken over and not yet read: the head of the answer, and its reading. */
+const takenEarly = new Set<{ head: Promise<unknown>; read: Promise<unknown> }>();
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Resolves once the answers that have already come to the requests started early have been read
+ * and handed on. The first drawing of the app waits for them, so that it draws what they hold
+ * at once instead of drawing the screen twice; an answer still on its way is not waited for.
+ */
+export async function earlyAnswersRead(): Promise<void> {
+  // an answer whose head is in settles before the next task
+  const now = nextTask().then(() => false);
+  await Promise.all(
+    [...takenEarly].map(async ({ head, read }) => {
+      const arrived = await Promise.race([head.then(() => true), now]);
+      if (arrived) await read;
+    }),
+  );
+  // the callers' own handling of the answers runs in the promise jobs that follow
+  await nextTask();
+}
+
+/** Takes over a request started early; its answer is read here once, and handed on whole. */
+function takeEarly(early: Promise<Response>): Promise<Response> {
+  const reading = early.then(async (res) => new Response(await res.text(), { status: res.status, headers: res.headers }));
+  const taken = {
+    head: early.then(
+      () => undefined,
+      () => undefined,
+    ),
+    read: reading.then(
+      () => undefined,
+      () => undefined,
+    ),
+  };
+  takenEarly.add(taken);
+  void taken.read.then(() => takenEarly.delete(taken));
+  return reading;
+}
+
 /** fetch with a time-out; any answer resolves, whatever its status. */
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const abort = new AbortController();
@@ -22,7 +63,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   });
   try {
     const early = init.method === 'POST' ? startedEarly(`POST ${url} ${String(init.body)}`) : undefined;
-    const res = await Promise.race([early ?? fetch(url, { ...init, signal: abort.signal }), timedOut]);
+    const res = await Promise.race([early ? takeEarly(early) : fetch(url, { ...init, signal: abort.signal }), timedOut]);
     return { status: res.status, text: await Promise.race([res.text(), timedOut]) };
   } finally {
     clearTimeout(timer);

@@ -1,6 +1,8 @@
 import { wgs84ToGcj02 } from '../gcj02';
 import type { MapTarget, PayOutcome, Platform, Position, ScanResult, WechatPhone, WechatProfile } from '../types';
 import { webHttp } from './http';
+
+export { earlyAnswersRead } from './http';
 import { chooseImages } from './images';
 import { openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
 import { webStorage } from './storage';
