@@ -6,7 +6,8 @@ import type { Plugin } from 'vite';
  * chunks of the home screen (signed in) or of the sign-in screen (signed out), and, for the
  * home screen, its plate cards request. On a phone network every file waited for in turn costs
  * a full round trip. The app's request layer takes the started request over when it asks for
- * exactly the same thing (see src/platform/web/http.ts).
+ * exactly the same thing, and draws at once what an answer already come holds (see
+ * src/platform/web/http.ts, which reads the `arrived` mark set here).
  */
 
 const HOME = 'src/pages/index/index.vue';
@@ -40,7 +41,7 @@ var signedIn=typeof token==='string'&&token!=='';
 var l=document.createElement('link');l.rel=/\\.css$/.test(f)?'preload':'modulepreload';if(l.rel==='preload')l.as='style';l.href='./'+f;document.head.appendChild(l)});
 if(!signedIn)return;
 var url=(${JSON.stringify(apiBase)}||location.origin)+'/home/index/index',body=JSON.stringify({openid:token,lat:get('wxb_lat'),lng:get('wxb_lng')});
-var started=fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:body});started.catch(function(){});
+var started=fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:body}),arrived=function(){started.arrived=true};started.then(arrived,arrived);
 window.__early={};window.__early['POST '+url+' '+body]=started;
 })();</script>`;
 }

@@ -6,7 +6,7 @@ const URL = 'https://server.test/home/index/index';
 const BODY = { openid: 'tok', lat: '', lng: '' };
 
 /** The page's early request for exactly what the app asks first, answered or still on its way. */
-function startedEarly(answer: Promise<Response>): void {
+function startedEarly(answer: Promise<Response> & { arrived?: boolean }): void {
   (window as { __early?: Record<string, Promise<Response>> }).__early = { [`POST ${URL} ${JSON.stringify(BODY)}`]: answer };
 }
 
@@ -25,7 +25,7 @@ describe('requests started by the page before the app', () => {
         }, 20);
       },
     });
-    startedEarly(Promise.resolve(new Response(body, { status: 200 })));
+    startedEarly(Object.assign(Promise.resolve(new Response(body, { status: 200 })), { arrived: true }));
     const order: string[] = [];
     const asked = webHttp.request({ url: URL, method: 'POST', data: BODY, timeoutMs: 1000 }).then((res) => {
       order.push(`answer ${res.text}`);

@@ -1,53 +1,55 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
 
-type Started = Record<string, Promise<Response> | undefined>;
+/** A request started early; the page marks it `arrived` once the head of its answer has come. */
+type Early = Promise<Response> & { arrived?: boolean };
+
+type Started = Record<string, Early | undefined>;
 
 /** A request the page started before the app's script arrived, taken over once (index.html). */
-function startedEarly(key: string): Promise<Response> | undefined {
+function startedEarly(key: string): Early | undefined {
   const started = (window as { __early?: Started }).__early;
   const response = started?.[key];
   if (started && response) delete started[key];
   return response;
 }
 
-/** Early requests taken over and not yet read: the head of the answer, and its reading. */
-const takenEarly = new Set<{ head: Promise<unknown>; read: Promise<unknown> }>();
+/** Early requests whose answer had come before the app took them over, until they are read and handed on. */
+const arrivedEarly = new Set<Promise<unknown>>();
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** How long the first drawing waits at most for answers already come to be read. */
+const EARLY_READ_LIMIT_MS = 1000;
+
+/** A task after the promise jobs queued now: a message, which a paused clock does not hold back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
- * Resolves once the answers that have already come to the requests started early have been read
+ * Resolves once the answers that had already come to the requests started early have been read
  * and handed on. The first drawing of the app waits for them, so that it draws what they hold
  * at once instead of drawing the screen twice; an answer still on its way is not waited for.
  */
 export async function earlyAnswersRead(): Promise<void> {
-  // an answer whose head is in settles before the next task
-  const now = nextTask().then(() => false);
-  await Promise.all(
-    [...takenEarly].map(async ({ head, read }) => {
-      const arrived = await Promise.race([head.then(() => true), now]);
-      if (arrived) await read;
-    }),
-  );
+  await Promise.race([Promise.allSettled([...arrivedEarly]), new Promise((resolve) => setTimeout(resolve, EARLY_READ_LIMIT_MS))]);
   // the callers' own handling of the answers runs in the promise jobs that follow
   await nextTask();
 }
 
 /** Takes over a request started early; its answer is read here once, and handed on whole. */
-function takeEarly(early: Promise<Response>): Promise<Response> {
+function takeEarly(early: Early): Promise<Response> {
   const reading = early.then(async (res) => new Response(await res.text(), { status: res.status, headers: res.headers }));
-  const taken = {
-    head: early.then(
-      () => undefined,
-      () => undefined,
-    ),
-    read: reading.then(
-      () => undefined,
-      () => undefined,
-    ),
-  };
-  takenEarly.add(taken);
-  void taken.read.then(() => takenEarly.delete(taken));
+  if (early.arrived) {
+    arrivedEarly.add(reading);
+    const read = () => arrivedEarly.delete(reading);
+    void reading.then(read, read);
+  }
   return reading;
 }
 
