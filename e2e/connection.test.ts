@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { eventually, expect, openAt, test, topPage } from './support/fixtures';
+import { eventually, expect, openAt, phoneContext, test, topPage } from './support/fixtures';
 
 /**
  * The phone loses its connection while the app runs: the page in front says so, and a page that
@@ -25,7 +25,15 @@ describe('the connection', () => {
   test.for([
     ['loads the page again by itself when the connection is back', false],
     ['keeps what the user began typing, and offers "重试" instead', true],
-  ] as const)('a page opened without connection %s', async ([, typing], { page, context, watched }) => {
+  ] as const)('a page opened without connection %s', async ([, typing], { browser, onTestFinished }) => {
+    // what the browser cannot fetch offline (the page's request, screens' code it was fetching ahead) it logs
+    const watched = await phoneContext(browser, { expectedConsole: (m) => /ERR_INTERNET_DISCONNECTED/.test(m.text()) });
+    onTestFinished(async () => {
+      await watched.context.close();
+      await watched.expectClean();
+    });
+    const { context } = watched;
+    const page = await context.newPage();
     // the picker's code is in once it has been shown; then the app leaves it
     await openAt(page, PICKER);
     await eventually(() => lots(page).count()).toBeGreaterThan(0);
@@ -47,7 +55,5 @@ describe('the connection', () => {
     }
     await eventually(() => lots(page).count()).toBeGreaterThan(0);
     expect(await topPage(page).getByRole('status').filter({ hasText: /网络/ }).count()).toBe(0);
-    // the requests that found no network are the browser's console lines, nothing else
-    expect(watched.takeFaults().filter((f) => !/ERR_INTERNET_DISCONNECTED/.test(f))).toEqual([]);
   });
 });

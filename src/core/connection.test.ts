@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launch, settle, signedInApp, type TestApp } from '../testing/app';
 
 const SHOP = '/mall/shop/info?id=4';
@@ -19,12 +19,21 @@ async function startOffline(app: TestApp) {
 
 const shopAsks = (app: TestApp) => app.platform.sent(SHOP_INFO).length;
 
+/** The phone's connection comes back and stays a moment. */
+async function backOnline(app: TestApp) {
+  app.platform.setOnline(true);
+  await vi.advanceTimersByTimeAsync(1000);
+  await settle(app);
+}
+
 describe('the connection', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('opens the page in front afresh when the connection is back, once, after a start without network', async () => {
     const app = shopApp();
     const first = await startOffline(app);
-    app.platform.setOnline(true);
-    await settle(app);
+    await backOnline(app);
     const again = app.nav.top!;
     expect(again).not.toBe(first);
     expect(again.state.showPage).toBe(true);
@@ -32,9 +41,21 @@ describe('the connection', () => {
     expect(shopAsks(app)).toBe(2);
     // a later loss and return of the connection, with nothing missed meanwhile, reloads nothing
     app.platform.setOnline(false);
-    app.platform.setOnline(true);
-    await settle(app);
+    await backOnline(app);
     expect(app.nav.top).toBe(again);
+  });
+
+  it('waits for the connection to stay back before loading again', async () => {
+    const app = shopApp();
+    const first = await startOffline(app);
+    app.platform.setOnline(true);
+    await vi.advanceTimersByTimeAsync(500);
+    app.platform.setOnline(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(app);
+    expect(app.nav.top).toBe(first);
+    await backOnline(app);
+    expect(app.nav.top).not.toBe(first);
   });
 
   it('offers the reload of a page whose loading got no answer, and leaves what the user asked for later to its toast', async () => {
@@ -64,8 +85,7 @@ describe('the connection', () => {
     const app = shopApp();
     const page = await startOffline(app);
     app.connection.typedInto(page);
-    app.platform.setOnline(true);
-    await settle(app);
+    await backOnline(app);
     expect(app.nav.top).toBe(page);
     expect(app.connection.state).toEqual({ offline: false, missed: true });
     app.connection.reload();
@@ -80,8 +100,7 @@ describe('the connection', () => {
     await startOffline(app);
     await app.nav.push('/pages/other/richText?id=1');
     await settle(app);
-    app.platform.setOnline(true);
-    await settle(app);
+    await backOnline(app);
     expect(app.nav.top!.path).toBe('pages/other/richText');
     expect(app.connection.state.missed).toBe(false);
     await app.nav.back();

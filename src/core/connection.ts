@@ -9,6 +9,9 @@ import type { Network } from '../platform/types';
  * loads again by itself, unless the user has typed into it: what they typed stays until they
  * ask for the reload.
  */
+/** How long the connection must be back before a page that missed its loading loads again. */
+const BACK_ONLINE_MS = 1000;
+
 export class Connection {
   readonly state = reactive({ offline: false, missed: false });
   private readonly missed = new WeakSet<PageInstance>();
@@ -16,14 +19,16 @@ export class Connection {
   private readonly typed = new WeakSet<PageInstance>();
 
   constructor(
-    network: Network,
+    private readonly network: Network,
     private readonly nav: Pick<Navigator<unknown>, 'top' | 'replace' | 'subscribe'>,
   ) {
     this.state.offline = !network.online();
+    let settling: ReturnType<typeof setTimeout> | undefined;
     network.watch((online) => {
       this.state.offline = !online;
-      const top = nav.top;
-      if (online && top && this.missed.has(top) && !this.typed.has(top)) this.reload();
+      clearTimeout(settling);
+      // a connection that has just come back often carries nothing yet: the reload waits a moment
+      if (online) settling = setTimeout(() => this.catchUp(), BACK_ONLINE_MS);
     });
     nav.subscribe(() => {
       const top = nav.top;
@@ -47,6 +52,11 @@ export class Connection {
   typedInto(page: PageInstance): void {
     this.touched.add(page);
     this.typed.add(page);
+  }
+
+  private catchUp(): void {
+    const top = this.nav.top;
+    if (this.network.online() && top && this.missed.has(top) && !this.typed.has(top)) this.reload();
   }
 
   /** Opens the page in front afresh, in its place. */
