@@ -1,7 +1,7 @@
-import type { PayOutcome, PayRequest, Platform, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
+import type { PayOutcome, PayRequest, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
 import { NO_REPLY, type ApiClient } from './api';
+import type { App, ScreenContext } from './app';
 import { busyTask } from './busy';
-import type { App } from './app';
 import { asNumber, asText, codeOf, dataOf, hasCode, isRecord, msgOf, type Row } from './reply';
 
 /**
@@ -30,6 +30,8 @@ export interface PayKind {
   extra?: () => Record<string, unknown>;
   /** after a refusal by `data` -1 */
   onMinusOne?: () => void;
+  /** the success is told by the screen itself (a dialog), with no toast before it */
+  ownSuccessText?: boolean;
   onSuccess: () => void;
 }
 
@@ -44,6 +46,8 @@ const ORDER_NAMES: Record<number, string> = {
   21: '路侧停车费',
   22: '月卡套餐',
 };
+
+export const PAY_FAILED = '发起支付失败';
 
 function orderTitle(type: number, orderId: unknown): string {
   return `${ORDER_NAMES[type] ?? '订单'} #${asText(orderId)}`;
@@ -60,15 +64,15 @@ function pick<K extends string>(data: Row, fields: readonly K[]): Record<K, stri
 function passes(reply: unknown, kind: PayKind, api: ApiClient): boolean {
   for (const check of kind.checks) {
     if (check === 'no-code' && !hasCode(reply)) {
-      api.toast('发起支付失败');
+      api.toast(PAY_FAILED);
       return false;
     }
     if (check === 'refused' && codeOf(reply) === 400) {
-      api.toast(msgOf(reply) || '发起支付失败');
+      api.toast(msgOf(reply) || PAY_FAILED);
       return false;
     }
     if (check === 'minus-one' && asNumber(dataOf(reply)) === -1) {
-      api.toast(msgOf(reply) || '发起支付失败');
+      api.toast(msgOf(reply) || PAY_FAILED);
       kind.onMinusOne?.();
       return false;
     }
@@ -88,15 +92,28 @@ function payRequest(data: unknown, channel: 'wxapp' | 'alipay' | 'jsapi', title:
   return order.package ? { channel: 'wxpay', form: 'jsapi', order, title } : null;
 }
 
-async function handOver(platform: Platform, api: ApiClient, reply: unknown, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
+/**
+ * What a payment needs of its screen: the page's own `call` (a missing reply reaches the
+ * connection banner), its lifetime (a payment belongs to its page), the toasts and the payment app.
+ */
+export type PayContext = Pick<ScreenContext<object>, 'call' | 'life' | 'api' | 'token'> & { app: Pick<App, 'platform'> };
+
+/**
+ * Hands the parameters to the payment app and reports what it said. A reply that comes after the
+ * page left the front hands nothing over: the order stays as it is, and no cashier opens over
+ * another screen.
+ */
+async function handOver(ctx: PayContext, reply: unknown, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
+  const { api, life } = ctx;
+  if (!life.shown) return;
   if (!passes(reply, kind, api)) return;
   if (!request) {
-    api.toast(msgOf(reply) || '发起支付失败');
+    api.toast(msgOf(reply) || PAY_FAILED);
     return;
   }
-  const outcome: PayOutcome = await platform.payment.pay(request);
+  const outcome: PayOutcome = await ctx.app.platform.payment.pay(request);
   if (outcome === 'ok') {
-    api.toast('支付成功', 2000, true);
+    if (!kind.ownSuccessText) api.toast('支付成功', 2000, true);
     kind.onSuccess();
   } else api.toast(outcome === 'cancel' ? cancelText : '支付失败');
 }
@@ -113,48 +130,60 @@ export function appPayState(): AppPayState {
   return { pay_type: 1, pay_flag: false, paying: false };
 }
 
-export interface AppPayment {
-  /** first call: keep the order and open the sheet */
+/** The pay-type sheet of one kind of order, as a screen uses it. */
+export interface PayBridge {
+  /** the sheet's actions, spread into the screen: a row (`to_pay`) and a tap outside (`closePay`) */
+  actions: {
+    /** pays the kept order through that channel (1 WeChat Pay, 2 Alipay); the sheet stays open */
+    to_pay(payType: number): Promise<void>;
+    closePay(): void;
+  };
+  /** keeps the order and opens the sheet */
   open(orderId: unknown): void;
-  /** a row of the sheet: pay the kept order through that channel (1 WeChat Pay, 2 Alipay) */
-  choose(payType: number): Promise<void>;
   close(): void;
 }
 
-/** The app form, used by the screens that show the pay-type sheet. */
-export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPayment {
+/**
+ * The app form: the pay-type sheet for one kind of order. The sheet closes when its page leaves
+ * the front, as a cancelled choice.
+ */
+export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): PayBridge {
   let orderId: unknown = 0;
-  const { api, platform, store } = app;
+  const { call, token, life } = ctx;
+  const close = () => {
+    state.pay_flag = false;
+  };
+  life.whileShown(() => close);
   return {
+    actions: {
+      async to_pay(payType) {
+        if (state.paying) return;
+        state.pay_type = payType;
+        await busyTask(state, 'paying', async () => {
+          const reply = await call(
+            '/home/wx_pay/getParams',
+            { openid: token(), order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() },
+            { silent: kind.silent },
+          );
+          if (reply === NO_REPLY) return;
+          const request = payRequest(dataOf(reply), payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
+          // the sheet stays open: a failed or cancelled attempt can be paid again from it
+          await handOver(ctx, reply, kind, request, '支付失败');
+        });
+      },
+      closePay: close,
+    },
     open(id) {
       orderId = id;
-      state.pay_flag = true;
+      if (life.shown) state.pay_flag = true;
     },
-    async choose(payType) {
-      if (state.paying) return;
-      state.pay_type = payType;
-      await busyTask(state, 'paying', async () => {
-        const reply = await api.call(
-          '/home/wx_pay/getParams',
-          { openid: store.token(), order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() },
-          { silent: kind.silent },
-        );
-        if (reply === NO_REPLY) return;
-        const request = payRequest(dataOf(reply), payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
-        // the sheet stays open: a failed or cancelled attempt can be paid again from it
-        await handOver(platform, api, reply, kind, request, '支付失败');
-      });
-    },
-    close() {
-      state.pay_flag = false;
-    },
+    close,
   };
 }
 
 /** The direct form: WeChat's in-app parameter set, no sheet. Resolves when it is over. */
-export async function directPayment(app: App, orderId: unknown, kind: PayKind): Promise<void> {
-  const { api, platform, store } = app;
-  const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...kind.extra?.() }, { silent: kind.silent });
+export async function directPayment(ctx: PayContext, orderId: unknown, kind: PayKind): Promise<void> {
+  const reply = await ctx.call('/home/wx_pay/getParams', { openid: ctx.token(), order_id: orderId, type: kind.type, ...kind.extra?.() }, { silent: kind.silent });
   if (reply === NO_REPLY) return;
-  await handOver(platform, api, reply, kind, payRequest(dataOf(reply), 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
+  await handOver(ctx, reply, kind, payRequest(dataOf(reply), 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
 }

@@ -1,8 +1,9 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { centsText, isPositive, timesCents, toCents } from '../../core/money';
-import { directPayment } from '../../core/payment';
-import { asText, dataOf, isOk, msgOrFailure } from '../../core/reply';
+import { directPayment, PAY_FAILED } from '../../core/payment';
+import { orderIdOf } from '../../core/purchase';
+import { dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
 import { refusalOf } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
 
@@ -22,7 +23,7 @@ export default defineScreen({
     submitting: false,
   }),
   setup(ctx) {
-    const { state, app, api, call, task, token, nav } = ctx;
+    const { state, api, call, task, token, nav } = ctx;
 
     function step(by: number) {
       state.num = Math.max(1, state.num + by);
@@ -43,9 +44,11 @@ export default defineScreen({
         } else api.toast(msgOrFailure(reply));
         return;
       }
-      const orderId = asText(data);
-      if (!isPositive(state.money)) return toOrder(orderId);
-      await directPayment(app, orderId, { type: 9, silent: false, checks: ['minus-one'], onSuccess: () => toOrder(orderId) });
+      const orderId = orderIdOf(reply);
+      // an order without an id can be neither shown nor paid
+      if (orderId === null) return api.toast(msgOf(reply) || PAY_FAILED);
+      if (!isPositive(state.money)) return toOrder(String(orderId));
+      await directPayment(ctx, orderId, { type: 9, silent: false, checks: ['minus-one'], onSuccess: () => toOrder(String(orderId)) });
     }
 
     return {

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { dataList } from '../../core/reply';
 import { record, text, type Read } from '../../core/schema';
 
@@ -9,7 +9,7 @@ export type Redemption = Read<typeof readRedemption>;
 
 /** The shop's redemptions, page by page, of one month or of all. */
 export default defineScreen({
-  state: () => ({ store_id: '', date: '', show_date: false, ...pagedState<Redemption>() }),
+  state: () => ({ store_id: '', ...monthFilterState(), ...pagedState<Redemption>() }),
   setup({ state, call, token }) {
     const paged = pagedList(state, async (page) => {
       const reply = await call('/home/shop/check_list', { openid: token(), shop_id: state.store_id, page, month: state.date }, { silent: true });
@@ -19,30 +19,8 @@ export default defineScreen({
       onLoad(query) {
         state.store_id = query.sid ?? '';
       },
-      onShow() {
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
-      all() {
-        state.date = '';
-        void paged.reload();
-      },
-      openMonths() {
-        state.show_date = true;
-      },
-      closeMonths() {
-        state.show_date = false;
-      },
-      chooseMonth(month: string) {
-        state.date = month;
-        state.show_date = false;
-        void paged.reload();
-      },
+      ...pagedHooks(paged),
+      ...monthFilter(state, paged),
     };
   },
 });

@@ -1,17 +1,17 @@
 import { defineScreen } from '../../core/app';
-import { appPayment, appPayState } from '../../core/payment';
+import { appPayState, payBridge } from '../../core/payment';
 import { fetchReservation, readReservation } from '../../core/reservation';
 
 /** Paying a new reservation; once paid it shows "预约成功" and leads to the reservation. */
 export default defineScreen({
   state: () => ({ order_id: '', info: readReservation({}), ...appPayState() }),
-  setup({ state, app, call, token }) {
+  setup(ctx) {
+    const { state, call, token } = ctx;
     async function load() {
       const info = await fetchReservation(call, token(), state.order_id);
       if (info) state.info = info;
     }
-    // the sheet's rows are guarded by the payment itself: one parameters request at a time
-    const payment = appPayment(app, state, {
+    const payment = payBridge(ctx, state, {
       type: 8,
       silent: true,
       checks: ['minus-one'],
@@ -29,12 +29,7 @@ export default defineScreen({
       pay() {
         if (state.info.id) payment.open(state.info.id);
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...payment.actions,
     };
   },
 });

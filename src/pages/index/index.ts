@@ -2,7 +2,7 @@ import { BANNER_SLOT, fetchBanners, goLink, popUp, shortLink, type Banner } from
 import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import { isPositive } from '../../core/money';
-import { appPayment } from '../../core/payment';
+import { appPayState, payBridge } from '../../core/payment';
 import { cardView, plateCard, type PlateCard } from '../../core/plateCards';
 import { asNumber, dataOf, dataRecord, isRecord, isRefused, msgOrFailure } from '../../core/reply';
 import { dispatchScan, followScan, scanCode } from '../../core/scan';
@@ -35,14 +35,13 @@ export default defineScreen({
     check_coupon: true,
     lat: '' as number | '',
     lng: '' as number | '',
-    pay_type: 1,
-    pay_flag: false,
-    paying: false,
+    ...appPayState(),
     pay_id: '' as number | string,
     pay_money: '' as unknown,
     pay_index: 0,
   }),
-  setup({ state, app, api, call, life, nav, store, ui, token }) {
+  setup(ctx) {
+    const { state, app, api, call, life, nav, store, ui, token } = ctx;
     // the pop-up shows once per run: a home screen opened again after a payment keeps it closed
     state.adflag = !popUp.seen(app);
     // a payment changes the cards: only the reply to the latest request may fill them
@@ -60,7 +59,7 @@ export default defineScreen({
 
     const reloadSoon = () => life.timeout(2000, () => void getData());
 
-    const payment = appPayment(app, state, {
+    const payment = payBridge(ctx, state, {
       type: 3,
       silent: false,
       checks: ['no-code', 'minus-one'],
@@ -143,12 +142,7 @@ export default defineScreen({
         state.pay_index = index;
         payment.open(id);
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...payment.actions,
       checkCoupon() {
         state.check_coupon = !state.check_coupon;
       },

@@ -2,8 +2,9 @@ import { defineScreen } from '../../core/app';
 import { areaPicker, areaState } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
-import { appPayment, appPayState } from '../../core/payment';
-import { createOrder, fetchPurchaseConfig, orderPage, type PlateChoice } from '../rent/purchase';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
+import { purchase, purchaseState } from '../../core/purchase';
+import { fetchPurchaseConfig, orderPage, type PlateChoice } from '../rent/purchase';
 
 /** The preset amounts, in yuan. */
 export const PRESETS = [50, 100, 300, 500] as const;
@@ -17,13 +18,12 @@ export default defineScreen({
     form: { park_id: 0 as number | string, car_id: 0 as number | string, money: 0 as number | string },
     cmoney: 0,
     check: false,
-    bottomPopup: false,
-    ordering: false,
-    order_id: 0 as number | string,
+    ...plateChoiceState(),
     ...areaState(),
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, app, api, call, task, life, nav, store, token }) {
+  setup(ctx) {
+    const { state, api, call, life, nav, store, token } = ctx;
     const platesTurn = life.latest();
 
     async function loadPlates() {
@@ -38,7 +38,7 @@ export default defineScreen({
     }
 
     const area = areaPicker({ call, life }, state, { onConfirm: () => void loadPlates() });
-    const payment = appPayment(app, state, { type: 0, silent: true, checks: [], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
+    const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] }, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     return {
       onLoad() {
@@ -60,25 +60,13 @@ export default defineScreen({
         const [province, city] = state.cityValue;
         void nav.push(`/pages/common/park?province=${province}&city=${city}`);
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         const at = state.clist.findIndex((p) => p.number === number);
         const plate = state.clist[at];
-        if (plate) {
-          state.cindex = at;
-          state.form.car_id = plate.id;
-        }
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+        if (!plate) return;
+        state.cindex = at;
+        state.form.car_id = plate.id;
+      }),
       choosePreset(money: number) {
         state.cmoney = money;
         state.form.money = money;
@@ -95,17 +83,9 @@ export default defineScreen({
           [isPositive(form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder(api, { openid: token(), car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => call('/home/recharge/add', { openid: token(), car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }, { silent: true }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

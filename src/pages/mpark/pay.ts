@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { appPayment, appPayState } from '../../core/payment';
+import { appPayState, payBridge } from '../../core/payment';
 import { dataOf } from '../../core/reply';
 import { record, text, type Read } from '../../core/schema';
 
@@ -22,8 +22,9 @@ export type RoadOrder = Read<typeof readRoadOrder>;
 /** Paying one roadside order before the car leaves. */
 export default defineScreen({
   state: () => ({ order_id: '', info: readRoadOrder({}), ...appPayState() }),
-  setup({ state, app, call, nav, ui, token }) {
-    const payment = appPayment(app, state, {
+  setup(ctx) {
+    const { state, call, nav, ui, token } = ctx;
+    const payment = payBridge(ctx, state, {
       type: 21,
       silent: true,
       checks: [],
@@ -40,12 +41,7 @@ export default defineScreen({
       async confirm() {
         if (await ui.dialog({ title: '提示', content: '确认缴费出场吗？', showCancel: true })) payment.open(state.order_id);
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...payment.actions,
     };
   },
 });

@@ -1,5 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { firstFailure } from '../../core/checks';
 import { dataList, isOk, msgOf, msgOrFailure } from '../../core/reply';
 import { record, text, type Read } from '../../core/schema';
@@ -24,10 +25,11 @@ export default defineScreen({
     tel: '',
     /** the time the open picker fills, or null while it is closed */
     picking: null as TimeField | null,
-    platesOpen: false,
+    ...plateChoiceState(),
     submitting: false,
   }),
-  setup({ state, api, call, task, nav, store, ui, token }) {
+  setup(ctx) {
+    const { state, api, call, task, nav, store, ui, token } = ctx;
     return {
       async onLoad() {
         const reply = await call('/home/user/auth', { openid: token(), type: 0 }, { silent: true });
@@ -43,22 +45,11 @@ export default defineScreen({
         state.park_id = lot.id;
         state.pname = lot.name;
       },
-      openPlates() {
-        state.platesOpen = true;
-      },
-      closePlates() {
-        state.platesOpen = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         const index = state.clist.findIndex((p) => p.number === number);
         if (index >= 0) state.cindex = index;
         state.car_number = number;
-        state.platesOpen = false;
-      },
-      addPlate() {
-        state.platesOpen = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       pickLot() {
         void nav.push('/pages/common/park?type=1');
       },

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedList, pagedState, tabbedList } from '../../core/pagedList';
 import { dataList, dataOf } from '../../core/reply';
 import { num, record, text, type Read } from '../../core/schema';
 import { openPointsShop } from '../vip/pointsShop';
@@ -24,9 +24,7 @@ export default defineScreen({
   state: () => ({
     total: readSummary(null),
     type: 1,
-    /** the chosen month ("2024-05"), or empty for all months */
-    date: '',
-    picking: false,
+    ...monthFilterState(),
     ...pagedState<PointsMovement>(),
   }),
   setup(ctx) {
@@ -36,34 +34,20 @@ export default defineScreen({
       return reply === NO_REPLY ? null : dataList(reply).map(readMovement);
     });
 
+    const tabs = tabbedList(state, paged);
+
     return {
       async onLoad() {
         const reply = await call('/home/user/points_total', { openid: token() }, { silent: true });
         if (reply !== NO_REPLY) state.total = readSummary(dataOf(reply));
         await paged.reload();
       },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
+      ...tabs,
+      ...monthFilter(state, paged),
       /** a tab, also the one chosen: all months of that kind */
       setType(type: number) {
-        state.type = type;
         state.date = '';
-        void paged.reload();
-      },
-      openMonth() {
-        state.picking = true;
-      },
-      closeMonth() {
-        state.picking = false;
-      },
-      pickMonth(month: string) {
-        state.picking = false;
-        state.date = month;
-        void paged.reload();
+        tabs.setType(type);
       },
       explain() {
         void nav.push('/pages/other/richText?id=8');

@@ -2,6 +2,7 @@ import { PARTNER_SLOT, partnerSlot, type PartnerAd } from '../../core/ads';
 import { decodeText, getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { directPayment } from '../../core/payment';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { dataList, dataOf, isRecord, isRefused, msgOrFailure } from '../../core/reply';
 import { id, record, text, type Read } from '../../core/schema';
 
@@ -29,11 +30,12 @@ export default defineScreen({
     cars: [] as Array<Read<typeof readCar>>,
     info: '' as Bill | '',
     ad: null as PartnerAd | null,
-    bottomPopup: false,
+    ...plateChoiceState(),
     kf_tel: '',
     paying: false,
   }),
-  setup({ state, app, api, call, task, life, nav, store, token }) {
+  setup(ctx) {
+    const { state, app, api, call, task, life, nav, store, token } = ctx;
     state.kf_tel = app.settings.kfTel;
     const slot = partnerSlot(app, state, PARTNER_SLOT.exitBill);
     const turn = life.latest();
@@ -81,28 +83,17 @@ export default defineScreen({
         await getLast();
       },
       clickAd: slot.clickAd,
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         state.car_number = number;
-        state.bottomPopup = false;
         state.log_id = 0;
         void getLast();
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       async bindpay() {
         const info = state.info;
         if (!info) return;
         await task('paying', () => {
           store.set('pay_park', { number: info.car_number, name: info.park_name });
-          return directPayment(app, info.id, {
+          return directPayment(ctx, info.id, {
             type: 5,
             silent: false,
             checks: ['minus-one'],

@@ -1,10 +1,11 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
-import { appPayment, appPayState } from '../../core/payment';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
+import { purchase, purchaseState } from '../../core/purchase';
 import { dataList } from '../../core/reply';
 import { id, list, raw, record, text, type Read } from '../../core/schema';
-import { createOrder, fetchPurchaseConfig, orderPage, type PlateChoice } from './purchase';
+import { fetchPurchaseConfig, orderPage, type PlateChoice } from './purchase';
 
 const readPackage = record({ id: id(), name: text(), names: list(record({ name: text() })), money: raw(), unit: text() });
 export type MonthPackage = Read<typeof readPackage>;
@@ -17,14 +18,13 @@ export default defineScreen({
     month_card: [] as MonthPackage[],
     card_id: 0 as number | string,
     check: false,
-    bottomPopup: false,
-    ordering: false,
-    order_id: 0 as number | string,
-    ...appPayState(),
+    ...plateChoiceState(),
+    ...purchaseState(),
   }),
-  setup({ state, app, api, call, task, life, nav, token }) {
+  setup(ctx) {
+    const { state, api, call, life, nav, token } = ctx;
     const packagesTurn = life.latest();
-    const payment = appPayment(app, state, { type: 22, silent: true, checks: ['refused'], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
+    const buying = purchase(ctx, { kind: { type: 22, silent: true, checks: ['refused'] }, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     async function loadPackages() {
       const current = packagesTurn();
@@ -46,20 +46,9 @@ export default defineScreen({
         void loadPackages();
         void loadPlates();
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         state.car_number = number;
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       choosePackage(cardId: number | string) {
         state.card_id = cardId;
       },
@@ -73,17 +62,9 @@ export default defineScreen({
           [!!state.card_id && state.card_id !== '0', '请选择套餐'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder(api, { openid: token(), car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => call('/home/recharge/add', { openid: token(), car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }, { silent: true }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

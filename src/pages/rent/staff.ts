@@ -1,5 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { areaPicker, areaState } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { dataList } from '../../core/reply';
@@ -16,10 +17,11 @@ export default defineScreen({
     pname: '',
     form: emptyForm(),
     check: false,
-    bottomPopup: false,
+    ...plateChoiceState(),
     ...areaState(),
   }),
-  setup({ state, api, call, life, nav, store, token, setTitle }) {
+  setup(ctx) {
+    const { state, api, call, life, nav, store, token, setTitle } = ctx;
     const area = areaPicker({ call, life }, state);
 
     async function loadPlates() {
@@ -52,20 +54,9 @@ export default defineScreen({
         const [province, city] = state.cityValue;
         void nav.push(`/pages/common/park?province=${province}&city=${city}&type=1`);
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         state.form.car_number = number;
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       toggleCheck() {
         state.check = !state.check;
       },

@@ -1,7 +1,8 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { appPayment, appPayState } from '../../core/payment';
-import { asText, dataOf, dataRecord, FAILURE_TEXT, isOk, isRecord, msgOrFailure } from '../../core/reply';
+import { popupFlag } from '../../core/popupFlag';
+import { orderIdOf, purchase, purchaseState } from '../../core/purchase';
+import { dataRecord, FAILURE_TEXT, isOk, isRecord, msgOrFailure } from '../../core/reply';
 import { list, num, raw, record, text, type Read } from '../../core/schema';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
 
@@ -20,20 +21,22 @@ export default defineScreen({
     config: [] as PayOption[],
     index: 0,
     sheetOpen: false,
-    asking: false,
-    order_id: 0 as number | string,
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, app, call, task, nav, ui, token, setTitle }) {
-    const payment = appPayment(app, state, {
-      type: 6,
-      silent: true,
-      checks: [],
-      async onSuccess() {
-        payment.close();
-        await ui.dialog({ title: '提示', content: PAID, showCancel: false });
+  setup(ctx) {
+    const { state, call, task, nav, ui, token, setTitle } = ctx;
+    const tell = (content: string) => ui.dialog({ title: '提示', content, showCancel: false });
+    const buying = purchase(ctx, {
+      // the dialog alone tells the success
+      kind: { type: 6, silent: true, checks: [], ownSuccessText: true },
+      async follow() {
+        await tell(PAID);
         void nav.back();
       },
+      refuse: async (text) => void (await tell(text)),
+    });
+    const options = popupFlag(state, 'sheetOpen', (index: number) => {
+      if (state.config[index]) state.index = index;
     });
 
     async function load() {
@@ -49,16 +52,11 @@ export default defineScreen({
       void nav.switchTab('/pages/index/index');
     }
 
-    /** The payment order for the chosen option: its id, or null once the refusal is shown. */
-    async function addPay(type: 0 | 1): Promise<unknown> {
+    /** The payment order for the chosen option, paid by the user (0) or asked of the merchant (1). */
+    function addPay(type: 0 | 1): Promise<unknown> {
       const option = state.config[state.index];
-      if (!option) return null;
-      const reply = await call('/home/month/add_pay', { openid: token(), order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
-      if (reply === NO_REPLY) return null;
-      const orderId = dataOf(reply);
-      if (isOk(reply) && asText(orderId) !== '') return orderId;
-      await ui.dialog({ title: '提示', content: isOk(reply) ? FAILURE_TEXT : msgOrFailure(reply), showCancel: false });
-      return null;
+      if (!option) return Promise.resolve(NO_REPLY);
+      return call('/home/month/add_pay', { openid: token(), order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
     }
 
     return {
@@ -68,35 +66,21 @@ export default defineScreen({
         if (state.kind === 1) setTitle(OWNER_TITLES.pay);
         void load();
       },
-      openOptions() {
-        state.sheetOpen = true;
-      },
-      closeOptions() {
-        state.sheetOpen = false;
-      },
-      chooseOption(index: number) {
-        if (state.config[index]) state.index = index;
-        state.sheetOpen = false;
-      },
+      openOptions: options.open,
+      closeOptions: options.close,
+      chooseOption: options.choose,
       async pay() {
-        const orderId = await task('asking', () => addPay(0));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId as number | string;
-        payment.open(orderId);
+        await buying.order(() => addPay(0));
       },
       async askMerchant() {
         if (state.kind !== 0) return;
-        const orderId = await task('asking', () => addPay(1));
-        if (orderId === undefined || orderId === null) return;
-        await ui.dialog({ title: '提示', content: '申请成功', showCancel: false });
+        const reply = await task('ordering', () => addPay(1));
+        if (reply === undefined || reply === NO_REPLY) return;
+        if (orderIdOf(reply) === null) return void tell(isOk(reply) ? FAILURE_TEXT : msgOrFailure(reply));
+        await tell('申请成功');
         void nav.back();
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

@@ -2,9 +2,9 @@ import { NO_REPLY, type ApiClient } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { centsText, timesCents, trimZeros } from '../../core/money';
-import { appPayment, appPayState } from '../../core/payment';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { asNumber, asRecord, dataList, dataOf, isOk, msgOrFailure } from '../../core/reply';
+import { purchase, purchaseState } from '../../core/purchase';
+import { asNumber, asRecord, dataList, dataOf } from '../../core/reply';
 import { id, num, record, text, type Read } from '../../core/schema';
 
 const readConfig = record({ id: id(), money: text(), price: text('0') });
@@ -53,17 +53,12 @@ export default defineScreen({
     info: readAllowance(null),
     list: [] as CouponOrder[],
     status: 'loading' as ListStatus,
-    order_id: 0 as unknown,
-    creating: false,
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, app, api, call, task, life, nav, token }) {
-    const payment = appPayment(app, state, {
-      type: 0,
-      silent: true,
-      checks: [],
-      onSuccess: () => void nav.push(`/pages/store/couponOrder?order_id=${String(state.order_id)}`),
-    });
+  setup(ctx) {
+    const { state, app, api, call, life, nav, token } = ctx;
+    // the batch's page opens over this one, whose allowance is read again when it shows
+    const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] }, follow: (orderId) => void nav.push(`/pages/store/couponOrder?order_id=${String(orderId)}`) });
     const storeFields = () => ({ openid: token(), sid: state.sid, park_id: state.id });
 
     async function loadAllowance() {
@@ -119,20 +114,9 @@ export default defineScreen({
           [quantity <= state.info.coupon_num, '超出可购买数量'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('creating', () =>
-          call('/home/recharge/add', { openid: token(), store_id: state.sid, type: 2, config_id: state.config_id, nums: quantity }, { silent: true }),
-        );
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
-        state.order_id = dataOf(reply);
-        payment.open(state.order_id);
+        await buying.order(() => call('/home/recharge/add', { openid: token(), store_id: state.sid, type: 2, config_id: state.config_id, nums: quantity }, { silent: true }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
       retry() {
         void loadOrders();
       },

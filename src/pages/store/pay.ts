@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { directPayment } from '../../core/payment';
 import { asNumber, dataList } from '../../core/reply';
 import { derive, id, num, raw, record, text, type Read } from '../../core/schema';
@@ -20,7 +20,8 @@ export type PayRequestRow = Read<typeof readRequest>;
 /** The employees' requests that the store pay their monthly space, page by page. */
 export default defineScreen({
   state: () => ({ sid: '', paying: false, ...pagedState<PayRequestRow>() }),
-  setup({ state, app, call, task, ui, token }) {
+  setup(ctx) {
+    const { state, call, task, ui, token } = ctx;
     const paged = pagedList(state, async (page) => {
       const reply = await call('/home/store/getmonth_pay', { openid: token(), sid: state.sid, page }, { silent: true });
       return reply === NO_REPLY ? null : dataList(reply).map(readRequest);
@@ -29,22 +30,15 @@ export default defineScreen({
       onLoad(query) {
         state.sid = query.sid ?? '';
       },
-      onShow() {
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
+      ...pagedHooks(paged),
       async payFor(orderId: number | string) {
         if (state.paying || !(await ui.dialog({ title: '提示', content: '确认代付吗？', showCancel: true }))) return;
         await task('paying', () =>
-          directPayment(app, orderId, {
+          directPayment(ctx, orderId, {
             type: 6,
             silent: false,
             checks: [],
+            ownSuccessText: true,
             onSuccess: () => {
               void ui.dialog({ title: '提示', content: '支付成功,我们会尽快处理！', showCancel: false }).then(() => paged.reload());
             },

@@ -1,9 +1,8 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
-import { appPayment, appPayState } from '../../core/payment';
-import { dataOf, isOk, msgOrFailure } from '../../core/reply';
+import { purchase, purchaseState } from '../../core/purchase';
+import { orderPage } from '../rent/purchase';
 import { loadProfile, readProfile } from './merchant';
 
 export const PRESETS = [50, 100, 300, 500] as const;
@@ -15,17 +14,11 @@ export default defineScreen({
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
-    order_id: 0 as unknown,
-    creating: false,
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, app, api, call, task, nav, token }) {
-    const payment = appPayment(app, state, {
-      type: 0,
-      silent: true,
-      checks: [],
-      onSuccess: () => void nav.replace(`/pages/rent/rentOrder?order_id=${String(state.order_id)}`),
-    });
+  setup(ctx) {
+    const { state, api, call, nav, token } = ctx;
+    const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] }, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     async function load() {
       const info = await loadProfile(call, token());
       if (info) state.store = info.store;
@@ -50,18 +43,9 @@ export default defineScreen({
           [isPositive(state.form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('creating', () => call('/home/recharge/add', { openid: token(), store_id: state.store.id, type: 4, money: state.form.money }, { silent: true }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
-        state.order_id = dataOf(reply);
-        payment.open(state.order_id);
+        await buying.order(() => call('/home/recharge/add', { openid: token(), store_id: state.store.id, type: 4, money: state.form.money }, { silent: true }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

@@ -1,7 +1,6 @@
-import { NO_REPLY } from '../../core/api';
 import type { ScreenContext } from '../../core/app';
 import { trimZeros } from '../../core/money';
-import { asText, dataList, dataOf, isOk, msgOrFailure } from '../../core/reply';
+import { dataList } from '../../core/reply';
 import { id, list, num, record, text, type Read } from '../../core/schema';
 
 /**
@@ -58,15 +57,7 @@ export const AGREEMENT_PAGE = '/pages/other/richText?id=7';
 export const BENEFITS_PAGE = '/pages/vip/vipdet?id=';
 export const AGREEMENT_MISSING = '请勾选《会员服务协议》';
 
-/**
- * Creates a membership order for the level; its id, or null once the refusal or the failure has
- * been shown. Every call creates a new order: one whose payment was abandoned is not reused.
- */
-export async function orderLevel({ api, call, token }: Pick<ScreenContext<object>, 'api' | 'call' | 'token'>, level: number): Promise<unknown> {
-  const reply = await call('/home/vip/add_order', { openid: token(), level }, { silent: true });
-  if (reply === NO_REPLY) return null;
-  const orderId = dataOf(reply);
-  if (isOk(reply) && asText(orderId) !== '') return orderId;
-  api.toast(msgOrFailure(reply));
-  return null;
+/** Creates a membership order for the level; every call creates a new one. */
+export function orderLevel({ call, token }: Pick<ScreenContext<object>, 'call' | 'token'>, level: number): Promise<unknown> {
+  return call('/home/vip/add_order', { openid: token(), level }, { silent: true });
 }

@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
-import { directPayment } from '../../core/payment';
+import { purchase, purchaseState } from '../../core/purchase';
 import { dataList, dataOf } from '../../core/reply';
 import { id, num, record, text, type Read } from '../../core/schema';
 import { AGREEMENT_MISSING, orderLevel, readLevels, type Level } from './levels';
@@ -21,21 +21,25 @@ export default defineScreen({
     goods: pagedState<PointsGoods>(),
     check: false,
     pay: 0,
-    paying: false,
+    ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, app, api, call, task, token } = ctx;
+    const { state, api, call, token } = ctx;
     const goods = pagedList(state.goods, async (page) => {
       const reply = await call('/home/shop/integral_goods', { openid: token(), page }, { silent: true });
       return reply === NO_REPLY ? null : dataList(reply).map(readGoods);
     });
 
+    async function loadProfile() {
+      const reply = await call('/home/user/info', { openid: token() }, { silent: true });
+      if (reply !== NO_REPLY) state.info = readProfile(dataOf(reply));
+    }
+    // the renewal moves the expiry and brings points: the card shows them as they are now
+    const renewal = purchase(ctx, { kind: { type: 7, silent: true, checks: [] }, direct: true, follow: () => (state.pay = 1), reload: () => void loadProfile() });
+
     return {
       onShow() {
-        void (async () => {
-          const reply = await call('/home/user/info', { openid: token() }, { silent: true });
-          if (reply !== NO_REPLY) state.info = readProfile(dataOf(reply));
-        })();
+        void loadProfile();
         void (async () => {
           const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });
           if (reply !== NO_REPLY) state.vip_list = readLevels(reply);
@@ -54,11 +58,7 @@ export default defineScreen({
       /** "去续费" and "立即续费": a new order for the member's own level, paid at once in the direct form */
       async renew() {
         if (!state.check) return api.toast(AGREEMENT_MISSING);
-        await task('paying', async () => {
-          const orderId = await orderLevel(ctx, state.info.level);
-          if (orderId === null) return;
-          await directPayment(app, orderId, { type: 7, silent: true, checks: [], onSuccess: () => (state.pay = 1) });
-        });
+        await renewal.order(() => orderLevel(ctx, state.info.level));
       },
       openShop() {
         return openPointsShop(ctx);
