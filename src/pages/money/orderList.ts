@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { asNumber, dataList } from '../../core/reply';
 import { derive, id, raw, record, text, type Read } from '../../core/schema';
 
@@ -16,15 +16,7 @@ export default defineScreen({
       return reply === NO_REPLY ? null : dataList(reply).map(readTopUp);
     });
     return {
-      onLoad() {
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
+      ...pagedHooks(paged, { on: 'load' }),
     };
   },
 });

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { asNumber, dataList } from '../../core/reply';
 import { derive, record, text, type Read } from '../../core/schema';
 
@@ -15,16 +15,12 @@ export default defineScreen({
       const reply = await call('/home/order/recharge', { openid: token(), page, store_id: state.store_id }, { silent: true });
       return reply === NO_REPLY ? null : dataList(reply).map(readTopUp);
     });
+    const hooks = pagedHooks(paged, { on: 'load' });
     return {
+      ...hooks,
       onLoad(query) {
         state.store_id = asNumber(query.id);
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
+        hooks.onLoad();
       },
     };
   },

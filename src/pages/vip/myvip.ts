@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { purchase, purchaseState } from '../../core/purchase';
 import { dataList, dataOf } from '../../core/reply';
 import { id, num, record, text, type Read } from '../../core/schema';
@@ -37,6 +37,8 @@ export default defineScreen({
     // the renewal moves the expiry and brings points: the card shows them as they are now
     const renewal = purchase(ctx, { kind: { type: 7, silent: true, checks: [] }, direct: true, follow: () => (state.pay = 1), reload: () => void loadProfile() });
 
+    const goodsHooks = pagedHooks(goods);
+
     return {
       onShow() {
         void loadProfile();
@@ -46,12 +48,8 @@ export default defineScreen({
         })();
         void goods.reload();
       },
-      onReachBottom() {
-        void goods.more();
-      },
-      retryGoods() {
-        void goods.retry();
-      },
+      onReachBottom: goodsHooks.onReachBottom,
+      retryGoods: goodsHooks.retry,
       toggleCheck() {
         state.check = !state.check;
       },
