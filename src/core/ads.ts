@@ -1,6 +1,6 @@
 import { findPage } from '../app/registry';
 import { NO_REPLY } from './api';
-import type { App } from './app';
+import type { App, ScreenContext } from './app';
 import { asRecord, asText, dataList, dataRecord, isOk } from './reply';
 import { field, record, text, type Read } from './schema';
 
@@ -25,21 +25,28 @@ const readBanner = record({
 });
 export type Banner = Read<typeof readBanner>;
 
+/**
+ * What the slots and links need of their screen: its own `call` (a missing reply reaches the
+ * connection banner), its stack (dropped once another page is in front), the stored values and
+ * the WeChat bridge.
+ */
+export type AdContext = Pick<ScreenContext<object>, 'call' | 'token' | 'store' | 'nav'> & { app: Pick<App, 'platform'> };
+
 /** Fills `state[field]` with a banner slot's list; no reply keeps what is shown. */
-export async function fetchBanners<K extends string>(app: App, state: Record<K, Banner[]>, field: K, type: number): Promise<void> {
-  const list = await loadBanners(app, type);
+export async function fetchBanners<K extends string>(ctx: AdContext, state: Record<K, Banner[]>, field: K, type: number): Promise<void> {
+  const list = await loadBanners(ctx, type);
   if (list) state[field] = list;
 }
 
 /** A banner slot's list, or null when no reply came. */
-export async function loadBanners(app: App, type: number): Promise<Banner[] | null> {
-  const reply = await app.api.call('/home/ad/getList', { openid: app.store.token(), type }, { silent: true });
+export async function loadBanners({ call, token }: Pick<AdContext, 'call' | 'token'>, type: number): Promise<Banner[] | null> {
+  const reply = await call('/home/ad/getList', { openid: token(), type }, { silent: true });
   return reply === NO_REPLY ? null : dataList(reply).map(readBanner);
 }
 
 /** The partner advertisement of a slot, kept only from a successful reply with a picture. */
-export async function loadPartnerAd(app: App, type: number): Promise<PartnerAd | null> {
-  const reply = await app.api.call('/home/ad/anboAd', { openid: app.store.token(), type, park_id: app.store.get('park_id') });
+export async function loadPartnerAd({ call, token, store }: AdContext, type: number): Promise<PartnerAd | null> {
+  const reply = await call('/home/ad/anboAd', { openid: token(), type, park_id: store.get('park_id') });
   if (!isOk(reply)) return null;
   const data = dataRecord(reply);
   const ids = asRecord(data.extraDataDTO);
@@ -54,11 +61,11 @@ export async function loadPartnerAd(app: App, type: number): Promise<PartnerAd |
 }
 
 /** A tap on a partner advertisement: report it (without waiting) and open the partner's mini program. */
-export function clickAd(app: App, ad: PartnerAd | null): void {
+export function clickAd({ call, token, store, app }: AdContext, ad: PartnerAd | null): void {
   if (!ad) return;
-  void app.api.call('/home/ad/clickAnbo', {
-    openid: app.store.token(),
-    park_id: app.store.get('park_id'),
+  void call('/home/ad/clickAnbo', {
+    openid: token(),
+    park_id: store.get('park_id'),
     partnerId: ad.partnerId,
     adId: ad.adId,
   });
@@ -77,32 +84,32 @@ export function linkTarget(url: string): { kind: 'web' | 'page'; url: string } |
 }
 
 /** Follows a web or in-app link; anything else opens nothing. */
-export function shortLink(app: App, url: string): void {
+export function shortLink({ store, nav }: Pick<AdContext, 'store' | 'nav'>, url: string): void {
   const target = linkTarget(url);
   if (!target) return;
   if (target.kind === 'web') {
-    app.store.set('webUrl', target.url);
-    void app.nav.push('/pages/other/webView');
-  } else void app.nav.push(target.url);
+    store.set('webUrl', target.url);
+    void nav.push('/pages/other/webView');
+  } else void nav.push(target.url);
 }
 
 /** The banner link rule: a mini-program link opens that mini program, others as `shortLink`. */
-export function goLink(app: App, url: string, isWxapp = 0, appid = ''): void {
+export function goLink(ctx: AdContext, url: string, isWxapp = 0, appid = ''): void {
   if (Number(isWxapp) === 1) {
-    app.platform.wechat.openMiniProgram({ appId: appid, path: url }).catch(() => undefined);
+    ctx.app.platform.wechat.openMiniProgram({ appId: appid, path: url }).catch(() => undefined);
     return;
   }
-  shortLink(app, url);
+  shortLink(ctx, url);
 }
 
 /** A screen's partner advertisement slot: `load()` fills `state.ad`, `clickAd()` is its tap. */
-export function partnerSlot(app: App, state: { ad: PartnerAd | null }, slot: number) {
+export function partnerSlot(ctx: AdContext, state: { ad: PartnerAd | null }, slot: number) {
   return {
     async loadAd() {
-      state.ad = await loadPartnerAd(app, slot);
+      state.ad = await loadPartnerAd(ctx, slot);
     },
     clickAd() {
-      clickAd(app, state.ad);
+      clickAd(ctx, state.ad);
     },
   };
 }

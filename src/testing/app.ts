@@ -90,10 +90,10 @@ export function onlyRequest(app: TestApp, path: string): Record<string, unknown>
 
 /**
  * What a screen hands the kit's parts, for a part tested on its own: the state given, the app's
- * request helper, a lifetime shown in front (`life.hide()` puts the page behind another) and a
+ * request helper and stored values, a lifetime shown in front (`life.hide()` puts the page behind another) and a
  * stack the part may push on.
  */
-export function partContext<S extends object>(app: TestApp, state: S): Pick<ScreenContext<S>, 'state' | 'app' | 'api' | 'call' | 'life' | 'token' | 'nav'> {
+export function partContext<S extends object>(app: TestApp, state: S): Pick<ScreenContext<S>, 'state' | 'app' | 'api' | 'call' | 'life' | 'token' | 'nav' | 'store'> {
   const life = new Lifetime();
   life.show();
   return {
@@ -103,6 +103,7 @@ export function partContext<S extends object>(app: TestApp, state: S): Pick<Scre
     call: (path, data, options) => app.api.call(path, data, options),
     life,
     token: () => app.store.token(),
+    store: app.store,
     nav: {
       push: (url) => app.nav.push(url),
       replace: (url) => app.nav.replace(url),

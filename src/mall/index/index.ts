@@ -20,7 +20,7 @@ export default defineScreen({
     scrollInto: 0,
     showPage: false,
   }),
-  setup({ state, app, call, token, store, nav, life, page }) {
+  setup({ state, call, token, store, nav, life, page }) {
     // a late reply for a category left behind never replaces the chosen one's offers
     const turn = life.latest();
 
@@ -32,7 +32,7 @@ export default defineScreen({
 
     return {
       onLoad() {
-        void loadBanners(app, BANNER_SLOT.mall).then((ad) => {
+        void loadBanners({ call, token }, BANNER_SLOT.mall).then((ad) => {
           if (ad) state.ad = ad;
         });
         void loadCategories({ call, token }).then((nav) => {

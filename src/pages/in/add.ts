@@ -14,8 +14,9 @@ export default defineScreen({
     ad: null as PartnerAd | null,
     submitting: false,
   }),
-  setup({ state, app, api, call, task, life, nav, ui, token }) {
-    const slot = partnerSlot(app, state, PARTNER_SLOT.entry);
+  setup(ctx) {
+    const { state, api, call, task, life, nav, ui, token } = ctx;
+    const slot = partnerSlot(ctx, state, PARTNER_SLOT.entry);
 
     async function enter() {
       if (!(await ui.dialog({ title: '提示', content: '确认绑定此车牌入场？', showCancel: true }))) return;

@@ -119,7 +119,7 @@ export default defineScreen({
       onLoad(query) {
         if (query.scene !== undefined) void nav.replace(`/pages/coupon/bind?cid=${query.scene}`);
         else if (query.path === 'month') void nav.replace('/pages/rent/rent');
-        void fetchBanners(app, state, 'ad', BANNER_SLOT.home);
+        void fetchBanners(ctx, state, 'ad', BANNER_SLOT.home);
         void loadNearest();
       },
       onShow() {
@@ -148,13 +148,13 @@ export default defineScreen({
       },
 
       goLink(banner: Banner) {
-        goLink(app, banner.url, banner.is_wxapp, banner.appid);
+        goLink(ctx, banner.url, banner.is_wxapp, banner.appid);
       },
       openPopUp() {
         state.adflag = false;
         const url = state.ad_7?.url ?? '';
         if (!store.signedIn()) void nav.push('/pages/login/index');
-        else shortLink(app, url);
+        else shortLink(ctx, url);
       },
       closePopUp() {
         state.adflag = false;

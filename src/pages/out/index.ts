@@ -37,7 +37,7 @@ export default defineScreen({
   setup(ctx) {
     const { state, app, api, call, task, life, nav, store, token } = ctx;
     state.kf_tel = app.settings.kfTel;
-    const slot = partnerSlot(app, state, PARTNER_SLOT.exitBill);
+    const slot = partnerSlot(ctx, state, PARTNER_SLOT.exitBill);
     const turn = life.latest();
 
     async function getLast() {
