@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerTable } from '../../platform/memory';
+import type { Platform } from '../../platform/types';
 import { onlyRequest, openScreen, paths, settle, signedInApp } from '../../testing/app';
 import clerkEwm from '../manage/ewm';
 import ewm from './ewm';
@@ -194,7 +195,7 @@ describe('pay-on-behalf code', () => {
     const { app, actions } = await openCode(codeServer(code('t1', 3_600_000)));
     const asked: string[] = [];
     app.platform.http.download = download;
-    app.platform.media.saveImage = (_url, name) => (asked.push(name), save());
+    (app.platform.media as Platform['media']).saveImage = (_url, name) => (asked.push(name), save());
     await actions.save();
     expect(app.platform.toasts.map((t) => [t.text, t.success])).toEqual([toast]);
     // named after the store and the day, not by the download's random id
