@@ -32,8 +32,7 @@ export default defineScreen({
       if (reply === undefined || reply === NO_REPLY) return;
       api.toast(msgOf(reply));
       if (!isOk(reply)) return;
-      store.remove('openid');
-      store.remove('mobile');
+      store.forgetUser();
       life.timeout(1000, () => void nav.replace('/pages/login/login'));
     }
 
