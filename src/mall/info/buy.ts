@@ -1,9 +1,9 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { centsText, isPositive, timesCents, toCents } from '../../core/money';
+import { centsText, isPositive, timesCents } from '../../core/money';
 import { directPayment, PAY_FAILED } from '../../core/payment';
 import { orderIdOf } from '../../core/purchase';
-import { dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
+import { asText, dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
 import { refusalOf } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
 
@@ -13,7 +13,7 @@ export default defineScreen({
     id: '',
     info: readOfferDetail(null),
     num: 1,
-    /** the amount to pay, in yuan with two decimals once the quantity has changed */
+    /** the amount to pay: the price as it comes, then in yuan with two decimals once the quantity has changed */
     money: '0',
     name: '',
     tel: '',
@@ -57,7 +57,7 @@ export default defineScreen({
         const offer = await loadOffer(ctx, state.id);
         if (!offer) return;
         state.info = offer;
-        state.money = centsText(toCents(offer.price));
+        state.money = asText(offer.price) || '0';
       },
       plus() {
         step(1);
