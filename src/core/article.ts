@@ -10,7 +10,7 @@ const readArticle = record({ title: text(), content: text() });
  */
 export function articleScreen(path: string, provisional?: (id: string) => string) {
   return defineScreen({
-    state: () => ({ id: '', title: '', content: '', loaded: false }),
+    state: () => ({ id: '', title: '', content: '', showPage: false }),
     setup({ state, call, token, setTitle }) {
       return {
         async onLoad(query) {
@@ -20,7 +20,7 @@ export function articleScreen(path: string, provisional?: (id: string) => string
           state.content = content;
           state.title = title;
           if (title) setTitle(title);
-          state.loaded = true;
+          state.showPage = true;
         },
       };
     },

@@ -9,7 +9,7 @@ const readService = record({ id: id() });
 
 /** One mall order: its codes as QR pictures, its shop, its details, refunds and the review. */
 export default defineScreen({
-  state: () => ({ id: '', info: readMallOrder(null), loaded: false, status: 'loading' as ListStatus, serviceId: 0 as number | string, cancelling: false }),
+  state: () => ({ id: '', info: readMallOrder(null), showPage: false, status: 'loading' as ListStatus, serviceId: 0 as number | string, cancelling: false }),
   setup(ctx) {
     const { state, app, call, task, token, ui, nav } = ctx;
 
@@ -19,7 +19,7 @@ export default defineScreen({
       state.status = order ? 'ready' : 'failed';
       if (!order) return;
       state.info = order;
-      state.loaded = true;
+      state.showPage = true;
       if (order.is_refund <= 0) return;
       const reply = await call('/home/shop/service_info', { openid: token(), order_id: state.id }, { silent: true });
       if (reply !== NO_REPLY) state.serviceId = readService(dataOf(reply)).id;

@@ -27,7 +27,7 @@ export default defineScreen({
   state: () => ({
     list: [] as PlateCard[],
     /** the first cards request has had its answer, or none: until then the card area waits, drawn empty */
-    cardsAnswered: false,
+    showPage: false,
     userinfo: { level: 0 },
     ad: [] as Banner[],
     ad_7: null as PopUp | null,
@@ -51,7 +51,7 @@ export default defineScreen({
       const sent = token();
       const current = cardsTurn();
       const reply = await call('/home/index/index', { openid: sent, lat: store.get('wxb_lat'), lng: store.get('wxb_lng') });
-      state.cardsAnswered = true;
+      state.showPage = true;
       if (reply === NO_REPLY || !current() || sessionTimedOut(app, sent, reply)) return;
       const data = dataOf(reply);
       if (Array.isArray(data)) state.list = data.filter(isRecord).map(plateCard);
