@@ -21,13 +21,18 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
+/** Signs in and opens the level chooser from the home entry "加入会员". */
+async function joinFromHome(page: Page, mobile: string) {
+  await signIn(page, mobile);
+  await closePopUp(page);
+  await home(page).getByRole('button', { name: '加入会员' }).click();
+  await eventually(() => pathOf(page)).toBe('pages/vip/index');
+  return pageSection(page, 'pages/vip/index');
+}
+
 describe('membership', () => {
   test('a driver joins, and the home entry and the me tab show the membership', async ({ page, mobile }) => {
-    await signIn(page, mobile);
-    await closePopUp(page);
-    await home(page).getByRole('button', { name: '加入会员' }).click();
-    await eventually(() => pathOf(page)).toBe('pages/vip/index');
-    const chooser = pageSection(page, 'pages/vip/index');
+    const chooser = await joinFromHome(page, mobile);
     // the join entry opens at level 1, the second card of the list
     await eventually(() => chooser.getByRole('button', { name: '黄金会员' }).getAttribute('aria-current')).toBe('true');
     await expect.poll(() => chooser.textContent()).toContain('Velquora平台全车场通用券');
@@ -53,11 +58,7 @@ describe('membership', () => {
   });
 
   test('a payment answered after its page left the front opens no cashier over the other tab and leaves the order unpaid', async ({ page, mobile }) => {
-    await signIn(page, mobile);
-    await closePopUp(page);
-    await home(page).getByRole('button', { name: '加入会员' }).click();
-    await eventually(() => pathOf(page)).toBe('pages/vip/index');
-    const chooser = pageSection(page, 'pages/vip/index');
+    const chooser = await joinFromHome(page, mobile);
     await chooser.getByRole('checkbox', { name: '我已阅读并接受《会员服务协议》' }).click();
     await chooser.getByRole('button', { name: '立即支付' }).click();
 
