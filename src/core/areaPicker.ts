@@ -49,6 +49,17 @@ export interface AreaPicker {
   turn(rows: number[]): void;
   /** applies the rows under the wheels; false (the picker stays open) while their cities are not there */
   confirm(rows?: number[]): boolean;
+  /** the picker's actions under the names its view calls, spread into the screen */
+  actions: { openArea(): void; closeArea(): void; turnArea(rows: number[]): void; confirmArea(rows?: number[]): boolean };
+}
+
+/**
+ * The lot picker narrowed to the area applied (both codes 0 until one is); `type` 1 lists only
+ * the lots that take month cards.
+ */
+export function lotPickerPage(state: Pick<AreaState, 'cityValue'>, type?: 1): string {
+  const [province, city] = state.cityValue;
+  return `/pages/common/park?province=${province}&city=${city}${type ? `&type=${type}` : ''}`;
 }
 
 function areaPath(provinceCode: AreaCode): string {
@@ -93,7 +104,7 @@ export function areaPicker(ctx: { call: ApiClient['call']; life: Lifetime }, sta
     } else state.value = [province, city];
   }
 
-  return {
+  const picker: Omit<AreaPicker, 'actions'> = {
     load,
     open() {
       state.showPickerStatus = true;
@@ -115,5 +126,9 @@ export function areaPicker(ctx: { call: ApiClient['call']; life: Lifetime }, sta
       options.onConfirm?.();
       return true;
     },
+  };
+  return {
+    ...picker,
+    actions: { openArea: picker.open, closeArea: picker.close, turnArea: picker.turn, confirmArea: picker.confirm },
   };
 }

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/app';
-import { areaPicker, areaState } from '../../core/areaPicker';
+import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
 import { plateChoice, plateChoiceState } from '../../core/plateChoice';
@@ -52,13 +52,9 @@ export default defineScreen({
         }
         void loadPlates();
       },
-      openArea: area.open,
-      closeArea: area.close,
-      turnArea: area.turn,
-      confirmArea: area.confirm,
+      ...area.actions,
       pickLot() {
-        const [province, city] = state.cityValue;
-        void nav.push(`/pages/common/park?province=${province}&city=${city}`);
+        void nav.push(lotPickerPage(state));
       },
       ...plateChoice(ctx, (number) => {
         const at = state.clist.findIndex((p) => p.number === number);

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { areaPicker, areaState } from '../../core/areaPicker';
+import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { amountText } from '../../core/money';
 import { plateChoice, plateChoiceState, startingPlate } from '../../core/plateChoice';
@@ -141,13 +141,9 @@ export default defineScreen({
         state.lot = null;
         findLot();
       },
-      openArea: area.open,
-      closeArea: area.close,
-      turnArea: area.turn,
-      confirmArea: area.confirm,
+      ...area.actions,
       pickLot() {
-        const [province, city] = state.cityValue;
-        void nav.push(`/pages/common/park?province=${province}&city=${city}&type=1`);
+        void nav.push(lotPickerPage(state, 1));
       },
       ...plates,
       openPeriods: periods.open,

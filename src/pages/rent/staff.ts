@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { plateChoice, plateChoiceState } from '../../core/plateChoice';
-import { areaPicker, areaState } from '../../core/areaPicker';
+import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { dataList } from '../../core/reply';
 import { record, text } from '../../core/schema';
@@ -46,13 +46,9 @@ export default defineScreen({
         state.form.park_id = picked.id;
         state.pname = picked.name;
       },
-      openArea: area.open,
-      closeArea: area.close,
-      turnArea: area.turn,
-      confirmArea: area.confirm,
+      ...area.actions,
       pickLot() {
-        const [province, city] = state.cityValue;
-        void nav.push(`/pages/common/park?province=${province}&city=${city}&type=1`);
+        void nav.push(lotPickerPage(state, 1));
       },
       ...plateChoice(ctx, (number) => {
         state.form.car_number = number;
