@@ -49,6 +49,28 @@ const ORDER_NAMES: Record<number, string> = {
 
 export const PAY_FAILED = '发起支付失败';
 
+/** How a kind of order is paid: its `type`, its flags and the reply checks before handing over. */
+export type PayRule = Omit<PayKind, 'extra' | 'onMinusOne' | 'onSuccess'>;
+
+/** The order kinds as each paying screen pays them, in one place. */
+export const PAY_KINDS = {
+  /** a purchase order of /home/recharge/add that the app form pays without a check: a wallet or merchant top-up, merchant coupons */
+  purchase: { type: 0, silent: true, checks: [] },
+  /** a month or year card at one lot: a purchase order whose parameters may be refused */
+  monthCard: { type: 0, silent: true, checks: ['refused'] },
+  parkingFee: { type: 3, silent: false, checks: ['no-code', 'minus-one'] },
+  exitBill: { type: 5, silent: false, checks: ['minus-one'] },
+  /** a staff space's fee: the dialog "支付成功,我们会尽快处理！" alone tells the success */
+  staffSpace: { type: 6, silent: true, checks: [], ownSuccessText: true },
+  /** the same fee paid by the merchant */
+  staffSpaceByMerchant: { type: 6, silent: false, checks: [], ownSuccessText: true },
+  membership: { type: 7, silent: true, checks: [] },
+  reservation: { type: 8, silent: true, checks: ['minus-one'] },
+  mallOrder: { type: 9, silent: false, checks: ['minus-one'] },
+  roadside: { type: 21, silent: true, checks: [] },
+  monthCardPackage: { type: 22, silent: true, checks: ['refused'] },
+} as const satisfies Record<string, PayRule>;
+
 function orderTitle(type: number, orderId: unknown): string {
   return `${ORDER_NAMES[type] ?? '订单'} #${asText(orderId)}`;
 }

@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { centsText, isPositive, timesCents } from '../../core/money';
-import { directPayment, PAY_FAILED } from '../../core/payment';
+import { directPayment, PAY_FAILED, PAY_KINDS } from '../../core/payment';
 import { orderIdOf } from '../../core/purchase';
 import { asText, dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
 import { refusalOf } from '../mall';
@@ -48,7 +48,7 @@ export default defineScreen({
       // an order without an id can be neither shown nor paid
       if (orderId === null) return api.toast(msgOf(reply) || PAY_FAILED);
       if (!isPositive(state.money)) return toOrder(String(orderId));
-      await directPayment(ctx, orderId, { type: 9, silent: false, checks: ['minus-one'], onSuccess: () => toOrder(String(orderId)) });
+      await directPayment(ctx, orderId, { ...PAY_KINDS.mallOrder, onSuccess: () => toOrder(String(orderId)) });
     }
 
     return {

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/app';
-import { appPayState, payBridge } from '../../core/payment';
+import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import { fetchReservation, readReservation } from '../../core/reservation';
 
 /** Paying a new reservation; once paid it shows "预约成功" and leads to the reservation. */
@@ -12,9 +12,7 @@ export default defineScreen({
       if (info) state.info = info;
     }
     const payment = payBridge(ctx, state, {
-      type: 8,
-      silent: true,
-      checks: ['minus-one'],
+      ...PAY_KINDS.reservation,
       onSuccess: () => {
         // the screen turns to its paid form; nothing is left to pay in the sheet
         payment.close();

@@ -2,7 +2,7 @@ import { BANNER_SLOT, fetchBanners, goLink, popUp, shortLink, type Banner } from
 import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import { isPositive } from '../../core/money';
-import { appPayState, payBridge } from '../../core/payment';
+import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import { cardView, plateCard, type PlateCard } from '../../core/plateCards';
 import { asNumber, dataOf, dataRecord, isRecord, isRefused, msgOrFailure } from '../../core/reply';
 import { dispatchScan, followScan, scanCode } from '../../core/scan';
@@ -60,9 +60,7 @@ export default defineScreen({
     const reloadSoon = () => life.timeout(2000, () => void getData());
 
     const payment = payBridge(ctx, state, {
-      type: 3,
-      silent: false,
-      checks: ['no-code', 'minus-one'],
+      ...PAY_KINDS.parkingFee,
       extra: () => {
         const card = state.list[state.pay_index];
         return { coupon_id: state.check_coupon && card?.coupon ? card.coupon.id : '' };

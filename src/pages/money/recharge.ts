@@ -3,6 +3,7 @@ import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
 import { plateChoice, plateChoiceState } from '../../core/plateChoice';
+import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { fetchPurchaseConfig, orderPage, type PlateChoice } from '../rent/purchase';
 
@@ -38,7 +39,7 @@ export default defineScreen({
     }
 
     const area = areaPicker({ call, life }, state, { onConfirm: () => void loadPlates() });
-    const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] }, follow: (orderId) => void nav.replace(orderPage(orderId)) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     return {
       onLoad() {

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { appPayState, payBridge } from '../../core/payment';
+import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import { dataOf } from '../../core/reply';
 import { record, text, type Read } from '../../core/schema';
 
@@ -25,9 +25,7 @@ export default defineScreen({
   setup(ctx) {
     const { state, call, nav, ui, token } = ctx;
     const payment = payBridge(ctx, state, {
-      type: 21,
-      silent: true,
-      checks: [],
+      ...PAY_KINDS.roadside,
       onSuccess: () => void nav.replace('/pages/mpark/index'),
     });
     return {

@@ -1,7 +1,7 @@
 import { PARTNER_SLOT, partnerSlot, type PartnerAd } from '../../core/ads';
 import { decodeText, getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { directPayment } from '../../core/payment';
+import { directPayment, PAY_KINDS } from '../../core/payment';
 import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { dataList, dataOf, isRecord, isRefused, msgOrFailure } from '../../core/reply';
 import { id, record, text, type Read } from '../../core/schema';
@@ -94,9 +94,7 @@ export default defineScreen({
         await task('paying', () => {
           store.set('pay_park', { number: info.car_number, name: info.park_name });
           return directPayment(ctx, info.id, {
-            type: 5,
-            silent: false,
-            checks: ['minus-one'],
+            ...PAY_KINDS.exitBill,
             extra: () => ({ land_code: state.type }),
             onSuccess: () => void nav.replace(`/pages/out/success?money=${info.money}`),
           });

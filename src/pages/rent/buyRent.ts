@@ -5,6 +5,7 @@ import { firstFailure } from '../../core/checks';
 import { amountText } from '../../core/money';
 import { plateChoice, plateChoiceState, startingPlate } from '../../core/plateChoice';
 import { popupFlag } from '../../core/popupFlag';
+import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { dataList } from '../../core/reply';
 import { id, raw, record, type Read } from '../../core/schema';
@@ -110,7 +111,7 @@ export default defineScreen({
     }
 
     const area = areaPicker({ call, life }, state, { onConfirm: () => void loadLots() });
-    const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: ['refused'] }, follow: (orderId) => void nav.replace(orderPage(orderId)) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.monthCard, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     const plates = plateChoice(ctx, (number) => {
       const at = state.clist.findIndex((p) => p.number === number);
       const plate = state.clist[at];

@@ -2,6 +2,7 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { plateChoice, plateChoiceState } from '../../core/plateChoice';
+import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { dataList } from '../../core/reply';
 import { id, list, raw, record, text, type Read } from '../../core/schema';
@@ -24,7 +25,7 @@ export default defineScreen({
   setup(ctx) {
     const { state, api, call, life, nav, token } = ctx;
     const packagesTurn = life.latest();
-    const buying = purchase(ctx, { kind: { type: 22, silent: true, checks: ['refused'] }, follow: (orderId) => void nav.replace(orderPage(orderId)) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.monthCardPackage, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     async function loadPackages() {
       const current = packagesTurn();

@@ -1,5 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { PAY_KINDS } from '../../core/payment';
 import { popupFlag } from '../../core/popupFlag';
 import { orderIdOf, purchase, purchaseState } from '../../core/purchase';
 import { dataRecord, FAILURE_TEXT, isOk, isRecord, msgOrFailure } from '../../core/reply';
@@ -27,8 +28,7 @@ export default defineScreen({
     const { state, call, task, nav, ui, token, setTitle } = ctx;
     const tell = (content: string) => ui.dialog({ title: '提示', content, showCancel: false });
     const buying = purchase(ctx, {
-      // the dialog alone tells the success
-      kind: { type: 6, silent: true, checks: [], ownSuccessText: true },
+      kind: PAY_KINDS.staffSpace,
       async follow() {
         await tell(PAID);
         void nav.back();

@@ -4,6 +4,7 @@ import { firstFailure } from '../../core/checks';
 import { keptFileName } from '../../core/fileName';
 import { centsText, timesCents, trimZeros } from '../../core/money';
 import { wholeList, type ListStatus } from '../../core/pagedList';
+import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { asNumber, asRecord, dataList, dataOf } from '../../core/reply';
 import { id, num, record, text, type Read } from '../../core/schema';
@@ -59,7 +60,7 @@ export default defineScreen({
   setup(ctx) {
     const { state, app, api, call, life, nav, token } = ctx;
     // the batch's page opens over this one, whose allowance is read again when it shows
-    const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] }, follow: (orderId) => void nav.push(`/pages/store/couponOrder?order_id=${String(orderId)}`) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.push(`/pages/store/couponOrder?order_id=${String(orderId)}`) });
     const storeFields = () => ({ openid: token(), sid: state.sid, park_id: state.id });
 
     async function loadAllowance() {

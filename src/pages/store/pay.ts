@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
-import { directPayment } from '../../core/payment';
+import { directPayment, PAY_KINDS } from '../../core/payment';
 import { asNumber, dataList } from '../../core/reply';
 import { derive, id, num, raw, record, text, type Read } from '../../core/schema';
 
@@ -35,10 +35,7 @@ export default defineScreen({
         if (state.paying || !(await ui.dialog({ title: '提示', content: '确认代付吗？', showCancel: true }))) return;
         await task('paying', () =>
           directPayment(ctx, orderId, {
-            type: 6,
-            silent: false,
-            checks: [],
-            ownSuccessText: true,
+            ...PAY_KINDS.staffSpaceByMerchant,
             onSuccess: () => {
               void ui.dialog({ title: '提示', content: '支付成功,我们会尽快处理！', showCancel: false }).then(() => paged.reload());
             },

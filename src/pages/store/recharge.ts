@@ -1,6 +1,7 @@
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
+import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { orderPage } from '../rent/purchase';
 import { loadProfile, readProfile } from './merchant';
@@ -18,7 +19,7 @@ export default defineScreen({
   }),
   setup(ctx) {
     const { state, api, call, nav, token } = ctx;
-    const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] }, follow: (orderId) => void nav.replace(orderPage(orderId)) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     async function load() {
       const info = await loadProfile(call, token());
       if (info) state.store = info.store;

@@ -1,6 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { statusOf, type ListStatus } from '../../core/pagedList';
+import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { asNumber } from '../../core/reply';
 import { AGREEMENT_MISSING, orderLevel, readLevels, type Level } from './levels';
@@ -18,7 +19,7 @@ export default defineScreen({
   }),
   setup(ctx) {
     const { state, api, call, nav, store, ui, token } = ctx;
-    const buying = purchase(ctx, { kind: { type: 7, silent: true, checks: [] }, follow: () => (state.pay = 1) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.membership, follow: () => (state.pay = 1) });
 
     async function loadLevels() {
       const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });

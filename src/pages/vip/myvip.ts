@@ -1,6 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
+import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { dataList, dataOf } from '../../core/reply';
 import { id, num, record, text, type Read } from '../../core/schema';
@@ -35,7 +36,7 @@ export default defineScreen({
       if (reply !== NO_REPLY) state.info = readProfile(dataOf(reply));
     }
     // the renewal moves the expiry and brings points: the card shows them as they are now
-    const renewal = purchase(ctx, { kind: { type: 7, silent: true, checks: [] }, direct: true, follow: () => (state.pay = 1), reload: () => void loadProfile() });
+    const renewal = purchase(ctx, { kind: PAY_KINDS.membership, direct: true, follow: () => (state.pay = 1), reload: () => void loadProfile() });
 
     const goodsHooks = pagedHooks(goods);
 
