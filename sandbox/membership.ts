@@ -1,6 +1,6 @@
 import type { Db, Sandbox } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
-import type { OrderKind } from './payments.ts';
+import { MSG_NO_ORDER, MSG_PAID, type Domain, type OrderKind } from './domain.ts';
 import { DAY_MS, PAGE_SIZE, dateText, dateTimeText, pageOffset, yuan } from './util.ts';
 
 /**
@@ -266,10 +266,6 @@ export function membershipPaid(sb: Sandbox, orderId: number): void {
   db.prepare('INSERT INTO points_log (user_id, points, remark, created_at) VALUES (?, ?, ?, ?)').run(order.user_id, Math.floor(order.price_fen / 100), `开通${level.name}会员`, now);
 }
 
-// the payment provider's texts; payments.ts imports this file, so they are not imported from it
-const MSG_NO_ORDER = '订单不存在';
-const MSG_PAID = '订单已支付';
-
 /** Order kind 7: one of the payer's membership orders, not yet paid. */
 export const MEMBERSHIP_ORDER: OrderKind = {
   find({ sb, user, orderId }) {
@@ -315,3 +311,5 @@ export function pointsGoods(db: Db, origin: string, page: number) {
   }[];
   return rows.map((g) => ({ ...g, image: origin + g.image }));
 }
+
+export const membershipDomain: Domain = { schema: MEMBERSHIP_SCHEMA, seed: seedMembership, orderKinds: { 7: MEMBERSHIP_ORDER } };

@@ -71,6 +71,22 @@ describe('the QR picture service', () => {
 });
 
 describe('pay-on-behalf', () => {
+  it("tells a scanned code's token only to its scanner and the store's staff, and never by counting", async () => {
+    const merchant = await sb.signIn(MERCHANT);
+    const code = (await sb.post<{ url: string; token: string }>('/home/wechat/getStoreQrcode', { openid: merchant, type: 1, version: 2, sign: 1 })).data;
+    const scene = /scene=(\d+daifu\d+)$/.exec((await scanPicture(code.url)) ?? '')![1]!;
+    const [id2, id] = scene.split('daifu') as [string, string];
+    const [scanner, stranger] = [await sb.signIn('13900000031'), await sb.signIn('13900000032')];
+    const resolve = (openid: string, key = id) => sb.post<{ token?: string } | null>('/home/config/get_code_log', { openid, scene: `${id2}daifu${key}`, id: key, id2 }, true);
+
+    // someone counting through the ids of codes finds none
+    for (let n = 1; n <= 40; n++) expect((await resolve(stranger, String(n))).code).toBe(400);
+    expect((await resolve(scanner)).data).toMatchObject({ token: code.token });
+    expect((await resolve(scanner)).data).toMatchObject({ token: code.token });
+    expect(await resolve(stranger)).toMatchObject({ code: 400, data: null });
+    expect((await resolve(merchant)).data).toMatchObject({ token: code.token });
+  });
+
   it('a driver claims with the code, the code is used up, the merchant settles it and the card shows the discount', async () => {
     const merchant = await sb.signIn(MERCHANT);
     const code = (await sb.post<{ url: string; token: string; token_refresh: number; et: string }>('/home/wechat/getStoreQrcode', { openid: merchant, type: 1, version: 2, sign: 1 })).data;
@@ -216,7 +232,7 @@ describe('applications and redemption', () => {
     expect((await sb.post('/home/user/get_code', { openid: shop, mobile: '13900000016', type: 6 })).msg).toBe('请稍后再试');
     const code = (await sb.get<{ code: string }>('/sandbox/sms?mobile=13900000016')).data.code;
     const form = { openid: shop, park_id: 1, name: '转角花店', number: 'B1-02', real_name: '王芳', mobile: '13900000016', code, yy_img: '/attachs/uploads/licence.png' };
-    expect((await sb.post('/home/store/enter', { ...form, code: '000000' === code ? '111111' : '000000' })).msg).toBe('验证码错误');
+    expect((await sb.post('/home/store/enter', { ...form, code: '000000' === code ? '111111' : '000000' })).msg).toMatch(/^验证码错误/);
     expect((await sb.post('/home/store/enter', form)).code).toBe(200);
     expect((await sb.post('/home/store/checkEnter', { openid: shop })).data).toBe(true);
     expect((await sb.post('/home/user/info', { openid: shop })).data).toMatchObject({ store: 0 });

@@ -1,10 +1,9 @@
-import type { RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
-import { requireUser } from '../auth.ts';
-import { carsOfUser, enterLot, exitBill, isPlate, laneOf, openStay, parkByCode, stayById } from '../parking.ts';
-import { markArrival } from '../reservations.ts';
-import { MOBILE_RE } from '../util.ts';
-import { MAX_CARS, MSG_BAD_PLATE } from './user.ts';
+import { requireUser } from '../../auth.ts';
+import type { RouteModule } from '../../context.ts';
+import { ok, refuse } from '../../envelope.ts';
+import { carsOfUser, enterLot, exitBill, isPlate, laneOf, MAX_CARS, MSG_BAD_PLATE, openStay, parkByCode, stayById } from '../../parking.ts';
+import { markArrival } from '../../reservations.ts';
+import { MOBILE_RE } from '../../util.ts';
 
 const MSG_NO_BILL = '暂无订单记录';
 
@@ -29,6 +28,8 @@ export function decodePhone(encryptedData: string, iv: string): string | null {
 
 /** Exit bills, no-plate entry and phone decoding. */
 const api: RouteModule = {
+  group: '/home/api/',
+
   routes(r) {
     const { db } = r.sb;
 
