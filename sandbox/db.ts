@@ -55,6 +55,12 @@ CREATE TABLE sms_failures (
   PRIMARY KEY (purpose, mobile)
 );
 
+-- Numbers WeChat vouched for when it handed over the user's phone number (/home/api/decode).
+CREATE TABLE wechat_phones (
+  mobile     TEXT    PRIMARY KEY,
+  decoded_at INTEGER NOT NULL
+);
+
 CREATE TABLE stores (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -223,6 +223,30 @@ describe('merchant purchases', () => {
   });
 });
 
+describe('the monthly coupon allowance at payment', () => {
+  it('counts again when an order is paid: orders made within it cannot together buy more', async () => {
+    const merchant = await sb.signIn(MERCHANT);
+    const store = await storeOf(merchant);
+    const config = (await sb.get<{ id: number }[]>(`/home/config/coupon_config?openid=${merchant}&sid=${store.id}`)).data[0]!;
+    const orders = [];
+    for (let i = 0; i < 3; i++) orders.push((await sb.post<number>('/home/recharge/add', { openid: merchant, store_id: store.id, type: 2, config_id: config.id, nums: 100 })).data);
+    const confirmed = [];
+    for (const order_id of orders) {
+      const params = await sb.post('/home/wx_pay/getParams', { openid: merchant, order_id, type: 0, pay_type: 1, trade_type: 'APP' });
+      confirmed.push(await sb.post('/sandbox/pay/confirm', { channel: 'wxpay', form: 'app', order: params.data }));
+    }
+    expect(confirmed.map((c) => [c.code, c.msg])).toEqual([
+      [200, '支付成功'],
+      [400, '超出可购买数量'],
+      [400, '超出可购买数量'],
+    ]);
+    expect((await sb.get(`/home/store/info?openid=${merchant}&sid=${store.id}`)).data).toEqual({ recharge_num: 100, coupon_num: 0 });
+    const batches = (await sb.get<{ id: number; nums: number }[]>(`/home/order/recharge?openid=${merchant}&store_id=${store.id}&type=2`)).data;
+    const paid = await Promise.all(batches.map(async (b) => (await sb.post<{ status: number }>('/home/recharge/getInfo', { openid: merchant, order_id: b.id })).data.status));
+    expect(paid.filter((status) => status === 1)).toHaveLength(1);
+  });
+});
+
 describe('applications and redemption', () => {
   it('a shop applies with an SMS code and a licence, and once approved its owner has a store', async () => {
     const shop = await sb.signIn('13900000016');

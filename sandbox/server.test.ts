@@ -160,9 +160,19 @@ describe('form-encoded requests', () => {
     }
 
     expect((await post('/home/user/check_code', { code: '', openid: token, mobile: '135' }, true)).msg).toBe('手机号格式不正确');
+    // a number WeChat did not hand over is not bound without a code
+    expect(await post('/home/user/check_code', { code: '', openid: token, mobile: '13588880000' }, true)).toMatchObject({ code: 400, msg: '验证码错误' });
     expect((await post('/home/user/check_code', { code: '', openid: token, mobile: phone }, true)).code).toBe(200);
     const info = await post('/home/user/info', { openid: token }, true);
     expect(info.data).toMatchObject({ nick_name: '小王', face: 'https://example.test/a.png', mobile: phone });
+
+    // each decoding binds once, and only for a while
+    const other = await signIn('13500000010');
+    expect((await post('/home/user/check_code', { code: '', openid: other, mobile: phone }, true)).code).toBe(400);
+    const later = Buffer.from(JSON.stringify({ phoneNumber: '13588887777' })).toString('base64');
+    expect((await post('/home/api/decode', { code: 'c', encryptedData: later, iv: 'r4nd' }, true)).code).toBe(200);
+    clock += 11 * 60_000;
+    expect((await post('/home/user/check_code', { code: '', openid: other, mobile: '13588887777' }, true)).code).toBe(400);
   });
 });
 
@@ -259,8 +269,21 @@ describe('pages and records', () => {
     expect(wrongMethod.json().code).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/upload/wxapp/static/images/index/logo2.png' })).headers['content-type']).toBe('image/png');
 
+    // a file the app asks for that is not there, as a page of an older build would
+    for (const url of ['/assets/index-0ld0ld.js', '/attachs/uploads/nothing.svg', '/sw-old.js']) {
+      const missing = await app.inject({ method: 'GET', url });
+      expect([url, missing.statusCode]).toEqual([url, 404]);
+      expect(missing.headers['content-type']).toMatch(/^text\/plain/);
+    }
+
     const recorded = await get<{ method: string; path: string }[]>('/sandbox/unknown');
-    expect(recorded.data.map((u) => `${u.method} ${u.path}`)).toEqual(['POST /home/nothing/here', 'GET /home/user/info']);
+    expect(recorded.data.map((u) => `${u.method} ${u.path}`)).toEqual([
+      'POST /home/nothing/here',
+      'GET /home/user/info',
+      'GET /assets/index-0ld0ld.js',
+      'GET /attachs/uploads/nothing.svg',
+      'GET /sw-old.js',
+    ]);
     await post('/sandbox/unknown/clear');
     expect((await get('/sandbox/unknown')).data).toEqual([]);
   });

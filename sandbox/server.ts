@@ -31,6 +31,9 @@ const FIELD_RANGE: NumberRange = { min: -(2 ** 31 - 1), max: 2 ** 31 - 1 };
  */
 const FOREIGN_REFUSED = ['/sandbox/', '/home/upload/'];
 
+/** Where the interfaces live: an unknown path there is answered in the envelope, anything else is a missing file. */
+const API_PREFIXES = ['/home/', '/manage/', '/sandbox/'];
+
 /** The dev server's origins (Vite's default address, by either name): its pages may call the sandbox. */
 export const DEV_SERVER_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 
@@ -253,7 +256,10 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     unknown.push({ method: req.method, path, time: now() });
     if (unknown.length > UNKNOWN_KEPT) unknown.splice(0, unknown.length - UNKNOWN_KEPT);
     log(`[unknown] ${req.method} ${path}`);
-    reply.code(200).send({ code: 404, msg: MSG_UNKNOWN_ROUTE, data: null });
+    // an interface answers in its envelope; a file (a page of an older build asking for its chunk,
+    // a picture) is missing as files are, so that its load fails and a retry can act
+    if (API_PREFIXES.some((p) => path.startsWith(p))) reply.code(200).send({ code: 404, msg: MSG_UNKNOWN_ROUTE, data: null });
+    else reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 
   const wrap =

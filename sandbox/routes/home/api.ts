@@ -73,9 +73,11 @@ const api: RouteModule = {
       return ok({ log_id: logId }, '入场成功');
     });
 
-    r.post('/home/api/decode', ({ text }) => {
+    // A number decoded here is one WeChat vouches for: the phone binding may take it without an SMS code.
+    r.post('/home/api/decode', ({ text, sb }) => {
       const phoneNumber = decodePhone(text('encryptedData'), text('iv'));
       if (!phoneNumber) return refuse('解密失败');
+      db.prepare('INSERT INTO wechat_phones (mobile, decoded_at) VALUES (?, ?) ON CONFLICT (mobile) DO UPDATE SET decoded_at = excluded.decoded_at').run(phoneNumber, sb.now());
       return ok({ phoneNumber });
     });
   },

@@ -4,10 +4,13 @@ import { ok, refuse } from '../../envelope.ts';
 import { pointsMovements, pointsTotal } from '../../membership.ts';
 import { type CarRow, carsOfUser, isPlate, MAX_CARS, MSG_BAD_PLATE, openStay } from '../../parking.ts';
 import { balances, monthCardRows, packageRows } from '../../rentals.ts';
-import { sendCode } from '../../sms.ts';
+import { MSG_WRONG_CODE, sendCode } from '../../sms.ts';
 import { spaceRentals } from '../../spaces.ts';
 import { UPLOAD_NAME_RE } from '../../uploads.ts';
 import { MOBILE_RE } from '../../util.ts';
+
+/** How long a number WeChat handed over may be bound. */
+const WECHAT_PHONE_VALID_MS = 10 * 60 * 1000;
 
 /** The plate record of the plate list and the owner verification. */
 function plateRecord(c: CarRow) {
@@ -30,13 +33,22 @@ const user: RouteModule = {
       return ok(userProfile(call.sb, me, call.origin, call.int('sid')));
     });
 
+    // The phone binding sends no SMS code: the number must be one WeChat has just handed over
+    // (decoded by /home/api/decode), and each decoding binds once. Without that it fails as a
+    // sign-in without its code does.
     r.post('/home/user/check_code', (call) => {
       const me = requireUser(call);
       const mobile = call.text('mobile');
       if (!MOBILE_RE.test(mobile)) return refuse('手机号格式不正确');
+      const now = call.sb.now();
+      const vouched = db.prepare('SELECT 1 FROM wechat_phones WHERE mobile = ? AND decoded_at > ?').get(mobile, now - WECHAT_PHONE_VALID_MS);
+      if (!vouched) return refuse(MSG_WRONG_CODE);
       const holder = userByMobile(call.sb, mobile);
       if (holder && holder.id !== me.id) return refuse('该手机号已绑定其他账号');
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, me.id);
+      db.transaction(() => {
+        db.prepare('DELETE FROM wechat_phones WHERE mobile = ?').run(mobile);
+        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, me.id);
+      })();
       return ok(null, '绑定成功');
     });
 
