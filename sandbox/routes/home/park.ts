@@ -1,15 +1,17 @@
-import type { RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
-import { areaMatches, lotGroups, lotRecord, lotsByDistance, requestPosition } from '../lots.ts';
-import { parkById, type ParkRow } from '../parking.ts';
-
-export const MSG_NO_PARK = '停车场不存在';
+import { requireUser } from '../../auth.ts';
+import type { RouteModule } from '../../context.ts';
+import { ok, refuse } from '../../envelope.ts';
+import { areaMatches, lotGroups, lotRecord, lotsByDistance, requestPosition } from '../../lots.ts';
+import { MSG_NO_PARK, parkById, type ParkRow } from '../../parking.ts';
+import { monthLots } from '../../rentals.ts';
 
 /**
- * The service's lots (/home/park/): nearby lots, one lot, and the lot picker's list. Open to all:
- * no token is needed, and any `openid` sent is not looked at.
+ * The service's lots (/home/park/): nearby lots, one lot, and the lot picker's list, open to all (no
+ * token is needed, and any `openid` sent is not looked at); and the lots that sell month cards.
  */
 const park: RouteModule = {
+  group: '/home/park/',
+
   routes(r) {
     const { db } = r.sb;
 
@@ -36,6 +38,11 @@ const park: RouteModule = {
         (p) => (!monthly || p.is_month === 1) && areaMatches(province, p.province, p.province_code) && areaMatches(city, p.city, p.city_code) && p.name.includes(key),
       );
       return ok(lotGroups(db, parks, requestPosition(call), call.sb.now()));
+    });
+
+    r.post('/home/park/monthlist', (call) => {
+      requireUser(call);
+      return ok(monthLots(db, call.int('province'), call.int('city')));
     });
   },
 };

@@ -1,32 +1,22 @@
-import type { RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
-import { requireUser, userById } from '../auth.ts';
-import { stayBillDetail } from '../bills.ts';
-import { lotRecord, lotsByDistance, requestPosition } from '../lots.ts';
-import { parkById } from '../parking.ts';
-import {
-  MSG_CANCELLED,
-  RESERVATIONS_SCHEMA,
-  bookReservation,
-  cancelReservation,
-  enterWithReservation,
-  reservationOf,
-  reservationRecord,
-  reservationRows,
-  seedReservations,
-  type ReservationRow,
-} from '../reservations.ts';
-import { MSG_NO_PARK } from './park.ts';
+import { requireUser } from '../../auth.ts';
+import { stayBillDetail } from '../../bills.ts';
+import type { RouteModule } from '../../context.ts';
+import { ok, refuse } from '../../envelope.ts';
+import { lotRecord, lotsByDistance, requestPosition } from '../../lots.ts';
+
+import { MSG_NO_PARK, parkById } from '../../parking.ts';
+import { bookReservation, cancelReservation, MSG_CANCELLED, reservationOf, reservationRecord, reservationRows } from '../../reservations.ts';
+import { addReview, applyForVisit, MSG_APPLIED, MSG_REVIEWED, visitorDetail, visitorRows } from '../../visits.ts';
 
 const MSG_NO_ORDER = '订单不存在';
 
 /**
  * Reservations (/home/advance/): the lots that take them, booking, the user's reservations and
- * cancelling; and the bill of a stay in a lot (getInfo). The lot lists need no token.
+ * cancelling; the bill of a stay in a lot (getInfo); visitor applications and service reviews.
+ * The lot lists need no token.
  */
 const advance: RouteModule = {
-  schema: RESERVATIONS_SCHEMA,
-  seed: seedReservations,
+  group: '/home/advance/',
 
   routes(r) {
     const { db } = r.sb;
@@ -73,16 +63,37 @@ const advance: RouteModule = {
       return bill ? ok(bill) : refuse(MSG_NO_ORDER);
     });
 
-    // The booked car drives into its lot now (a stay begins there).
-    r.post('/sandbox/advance/enter', (call) => {
-      const entered = enterWithReservation(db, call.int('order_id'), call.sb.now());
-      return typeof entered === 'string' ? refuse(entered) : ok(entered, '入场成功');
+    r.post('/home/advance/add_visitor', (call) => {
+      const me = requireUser(call);
+      const filed = applyForVisit(
+        db,
+        me.id,
+        {
+          carNumber: call.text('car_number').toUpperCase(),
+          parkId: call.int('park_id'),
+          startTime: call.text('start_time'),
+          endTime: call.text('end_time'),
+          name: call.text('name'),
+          tel: call.text('tel'),
+        },
+        call.sb.now(),
+      );
+      return typeof filed === 'number' ? ok(filed, MSG_APPLIED) : refuse(filed);
     });
 
-    r.get('/sandbox/reservations', (call) => {
-      const now = call.sb.now();
-      const rows = db.prepare('SELECT * FROM advance_logs ORDER BY id').all() as ReservationRow[];
-      return ok(rows.map((row) => ({ ...reservationRecord(db, row, now), mobile: userById(call.sb, row.user_id)?.mobile ?? '', park_log_id: row.park_log_id })));
+    r.post('/home/advance/visitor_list', (call) => ok(visitorRows(db, requireUser(call).id)));
+
+    r.post('/home/advance/visitor_detail', (call) => {
+      const found = visitorDetail(db, requireUser(call).id, call.int('id'));
+      return found ? ok(found) : refuse('申请不存在');
+    });
+
+    r.post('/home/advance/add_evaluate', (call) => {
+      const me = requireUser(call);
+      // the text is kept as typed: only an empty one is refused
+      const content = typeof call.fields['content'] === 'string' ? call.fields['content'] : call.text('content');
+      const refused = addReview(db, me.id, call.num('score', 0), content, call.sb.now());
+      return refused ? refuse(refused) : ok(null, MSG_REVIEWED);
     });
   },
 };

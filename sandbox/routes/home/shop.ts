@@ -1,21 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Call, RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
-import { absoluteUrl, faceUrl, requireUser, userByMobile } from '../auth.ts';
-import { requestPosition } from '../lots.ts';
+import { absoluteUrl, faceUrl, requireUser } from '../../auth.ts';
+import type { Call, RouteModule } from '../../context.ts';
+import { ok, refuse } from '../../envelope.ts';
+import { requestPosition } from '../../lots.ts';
 import {
-  APPLICATION_FIELDS,
-  CLAIM_LIMIT,
-  DEMO_VIDEO,
-  MALL_SCHEMA,
   addReview,
   answerReview,
+  APPLICATION_FIELDS,
   applicationOf,
-  approveApplication,
   askRefund,
+  CLAIM_LIMIT,
   claimsMade,
   createOrder,
+  type ListQuery,
+  MSG_NO_CLAIMS_LEFT,
   offerById,
   offerDetail,
   offerList,
@@ -24,23 +21,18 @@ import {
   orderOfCode,
   orderRecord,
   orderRows,
-  orderTaken,
   redeemCode,
   redemptions,
   refundOf,
   refusal,
   reviewList,
-  seedMall,
-  settleRefund,
   shopById,
   shopInfo,
   shopList,
   shopOfOwner,
   withdrawRefund,
-  type ListQuery,
-} from '../mall.ts';
-import { ORDER_KINDS } from '../payments.ts';
-import { PictureCache } from '../pictures.ts';
+} from '../../mall.ts';
+import { pointsGoods } from '../../membership.ts';
 
 /** Reply fields that hold pictures or a video: server-relative paths go out as full URLs. */
 const MEDIA_FIELDS = new Set(['img', 'imgs', 'coupon_img', 'video']);
@@ -72,26 +64,11 @@ const MSG_NO_SHOP = '您还不是商城商家';
  * mall orders are paid as order kind 9.
  */
 const shop: RouteModule = {
-  schema: MALL_SCHEMA,
-  seed: seedMall,
+  group: '/home/shop/',
 
   routes(r) {
     const { db } = r.sb;
     const full = (call: Call, data: unknown) => ok(withOrigin(data, call.origin));
-
-    ORDER_KINDS[9] = {
-      find({ sb, user, orderId }) {
-        const o = orderById(sb.db, orderId);
-        if (!o || o.user_id !== user.id) return MSG_NO_ORDER;
-        if (o.status !== 0) return '订单已支付';
-        const offer = offerById(sb.db, o.offer_id)!;
-        if (offer.stock < o.num) return '库存不足';
-        return { dueFen: o.price_fen * o.num, coupon: null, subject: offer.name };
-      },
-      onPaid(sb, p) {
-        orderTaken(sb, p.order_id);
-      },
-    };
 
     /** The mall shop of the signed-in user, when `shopId` names it. */
     const ownShop = (call: Call, shopId: number) => {
@@ -129,7 +106,7 @@ const shop: RouteModule = {
       if (num < 1) return refuse('购买数量有误');
       if (!/^1\d{10}$/.test(tel)) return refuse('手机号码格式错误');
       const refused = refusal(db, me.id, o, num);
-      if (refused) return refuse(refused === -2 ? '已兑完' : '领取次数已用完', refused);
+      if (refused) return refuse(refused === -2 ? '已兑完' : MSG_NO_CLAIMS_LEFT, refused);
       const id = createOrder(call.sb, me.id, o, { num, tel, name: call.text('name'), remark: call.text('remark') });
       return ok(id, o.price_fen === 0 ? '领取成功' : '下单成功');
     });
@@ -251,37 +228,9 @@ const shop: RouteModule = {
       return ok(null, '提交成功，请等待审核');
     });
 
-    // The operator's side, driven by hand or by tests.
-    r.post('/sandbox/shop/approve', (call) => {
-      const user = userByMobile(call.sb, call.text('mobile'));
-      if (!user) return refuse('用户不存在');
-      const refused = approveApplication(db, user.id);
-      return refused ? refuse(refused) : ok(applicationOf(db, user.id), '已通过');
-    });
-
-    r.post('/sandbox/shop/refund', (call) => {
-      const refused = settleRefund(db, call.int('order_id'), call.int('approve') === 1);
-      return refused ? refuse(refused) : ok(null, '已处理');
-    });
-
-    const pictures = new PictureCache();
-
-    // The demo offer's clip; with the picture store's snapshot query, its poster frame instead.
-    const clip = readFileSync(fileURLToPath(new URL('../assets/mall-demo.webm', import.meta.url)));
-    r.app.get(DEMO_VIDEO, async (req, reply) => {
-      const processing = (req.query as Record<string, unknown>)['x-oss-process'];
-      if (typeof processing === 'string' && processing.startsWith('video/snapshot')) return reply.type('image/png').send(pictures.get(`${DEMO_VIDEO}.png`));
-      return reply.type('video/webm').header('Cache-Control', 'public, max-age=3600').send(clip);
-    });
-
-    // The pictures the refusal pop-ups name, kept on the picture host.
-    r.app.get('/attachs/uploads/20220507/:name', async (req, reply) => {
-      const { name } = req.params as { name: string };
-      if (!/^[0-9a-f]{32}\.png$/.test(name)) return reply.callNotFound();
-      return reply
-        .type('image/png')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(pictures.get(`/attachs/uploads/20220507/${name}`));
+    r.post('/home/shop/integral_goods', (call) => {
+      requireUser(call);
+      return ok(pointsGoods(db, call.origin, call.int('page', 1)));
     });
   },
 };

@@ -1,14 +1,7 @@
-import type { Db, RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
+import type { Db } from './context.ts';
+import type { Domain } from './domain.ts';
 
-/** Server settings and the operator's agreements. */
-
-export const SETTINGS = {
-  tel: '400-800-6688',
-  thumb: '/upload/wxapp/static/images/index/logo2.png',
-  version: '1.0.0',
-  company: 'Velquora 城市智慧停车（演示）',
-};
+/** The operator's agreements, as rich text (one of them hostile, to show the sanitizer at work). */
 
 const body = (intro: string, points: string[], picture = false) =>
   `<p>${intro}</p>` +
@@ -39,7 +32,7 @@ const AGREEMENTS: [number, string, string][] = [
   ],
 ];
 
-const config: RouteModule = {
+export const agreementsDomain: Domain = {
   schema: `
 CREATE TABLE agreements (
   id      INTEGER PRIMARY KEY,
@@ -51,19 +44,4 @@ CREATE TABLE agreements (
     const add = db.prepare('INSERT INTO agreements (id, title, content) VALUES (?, ?, ?)');
     for (const [id, title, content] of AGREEMENTS) add.run(id, title, content);
   },
-
-  routes(r) {
-    const { db } = r.sb;
-
-    r.post('/home/config/setting', () => ok({ ...SETTINGS }));
-
-    r.post('/home/config/agreeList', () => ok(db.prepare('SELECT id, title FROM agreements ORDER BY id').all()));
-
-    r.post('/home/config/agreeDetail', ({ int }) => {
-      const row = db.prepare('SELECT title, content FROM agreements WHERE id = ?').get(int('id'));
-      return row ? ok(row) : refuse('协议不存在');
-    });
-  },
 };
-
-export default config;

@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
-import { absoluteUrl, optionalUser } from '../auth.ts';
+import { absoluteUrl, optionalUser } from '../../auth.ts';
+import type { RouteModule } from '../../context.ts';
+import { ok, refuse } from '../../envelope.ts';
 
-/** The operator's banners (/home/ad/getList) and the advertising partner's slot (/home/ad/anboAd) with its tap report. */
+/** The operator's banners (/home/ad/getList) and the advertising partner's slot (/home/ad/anboAd) with its tap report (/home/ad/clickAnbo). */
 
 const AD = '/upload/wxapp/static/images/ad/';
 export const PARTNER_APPID = 'wx-sandbox-partner';
@@ -45,15 +45,7 @@ const BANNERS: Record<number, Banner[]> = {
 const PARTNER_ADS: Record<number, string> = { 3: 'A3001', 4: 'A4001', 5: 'A5001' };
 
 const ad: RouteModule = {
-  schema: `
-CREATE TABLE ad_clicks (
-  id         INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id    INTEGER,
-  park_id    INTEGER NOT NULL DEFAULT 0,
-  partner_id TEXT    NOT NULL,
-  ad_id      TEXT    NOT NULL,
-  created_at INTEGER NOT NULL
-);`,
+  group: '/home/ad/',
 
   routes(r) {
     const { db } = r.sb;
@@ -89,8 +81,6 @@ CREATE TABLE ad_clicks (
       );
       return ok(null, '已记录');
     });
-
-    r.get('/sandbox/ad/clicks', () => ok(db.prepare('SELECT id, user_id, park_id, partner_id AS partnerId, ad_id AS adId, created_at FROM ad_clicks ORDER BY id').all()));
   },
 };
 

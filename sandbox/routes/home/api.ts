@@ -1,10 +1,9 @@
-import type { RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
-import { requireUser } from '../auth.ts';
-import { carsOfUser, enterLot, exitBill, isPlate, laneOf, openStay, parkByCode, stayById } from '../parking.ts';
-import { markArrival } from '../reservations.ts';
-import { MOBILE_RE } from '../util.ts';
-import { MAX_CARS, MSG_BAD_PLATE } from './user.ts';
+import { requireUser } from '../../auth.ts';
+import type { RouteModule } from '../../context.ts';
+import { ok, refuse } from '../../envelope.ts';
+import { carsOfUser, enterLot, exitBill, isPlate, laneOf, MAX_CARS, MSG_BAD_PLATE, openStay, parkByCode, stayById } from '../../parking.ts';
+import { markArrival } from '../../reservations.ts';
+import { MOBILE_RE } from '../../util.ts';
 
 const MSG_NO_BILL = '暂无订单记录';
 
@@ -29,6 +28,8 @@ export function decodePhone(encryptedData: string, iv: string): string | null {
 
 /** Exit bills, no-plate entry and phone decoding. */
 const api: RouteModule = {
+  group: '/home/api/',
+
   routes(r) {
     const { db } = r.sb;
 
@@ -72,9 +73,11 @@ const api: RouteModule = {
       return ok({ log_id: logId }, '入场成功');
     });
 
-    r.post('/home/api/decode', ({ text }) => {
+    // A number decoded here is one WeChat vouches for: the phone binding may take it without an SMS code.
+    r.post('/home/api/decode', ({ text, sb }) => {
       const phoneNumber = decodePhone(text('encryptedData'), text('iv'));
       if (!phoneNumber) return refuse('解密失败');
+      db.prepare('INSERT INTO wechat_phones (mobile, decoded_at) VALUES (?, ?) ON CONFLICT (mobile) DO UPDATE SET decoded_at = excluded.decoded_at').run(phoneNumber, sb.now());
       return ok({ phoneNumber });
     });
   },

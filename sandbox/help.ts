@@ -1,7 +1,7 @@
-import type { Db, RouteModule } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
+import type { Db } from './context.ts';
+import type { Domain } from './domain.ts';
 
-/** Membership (later) and the help articles. */
+/** The help articles by topic, as rich text. */
 
 const HELP: { name: string; articles: [string, string][] }[] = [
   {
@@ -21,7 +21,7 @@ const HELP: { name: string; articles: [string, string][] }[] = [
   },
 ];
 
-const vip: RouteModule = {
+export const helpDomain: Domain = {
   schema: `
 CREATE TABLE help_topics (
   id   INTEGER PRIMARY KEY,
@@ -43,21 +43,4 @@ CREATE TABLE help_articles (
       for (const [title, content] of topic.articles) addArticle.run(i + 1, title, content);
     });
   },
-
-  routes(r) {
-    const { db } = r.sb;
-
-    r.post('/home/vip/help_list', () => {
-      const topics = db.prepare('SELECT id, name FROM help_topics ORDER BY sort, id').all() as { id: number; name: string }[];
-      const articles = db.prepare('SELECT id, title FROM help_articles WHERE topic_id = ? ORDER BY id');
-      return ok(topics.map((t) => ({ name: t.name, sub: articles.all(t.id) })));
-    });
-
-    r.post('/home/vip/help_detail', ({ int }) => {
-      const row = db.prepare('SELECT title, content FROM help_articles WHERE id = ?').get(int('id'));
-      return row ? ok(row) : refuse('文章不存在');
-    });
-  },
 };
-
-export default vip;
