@@ -19,8 +19,8 @@ export default defineScreen({
     bottomPopup: false,
     ...areaState(),
   }),
-  setup({ state, api, call, life, nav, store, token, setTitle }) {
-    const area = areaPicker({ call, life }, state);
+  setup({ state, server, api, call, life, nav, store, token, setTitle }) {
+    const area = areaPicker({ server, life }, state);
 
     async function loadPlates() {
       const reply = await call('/home/user/auth', { openid: token(), type: state.kind }, { silent: true });
