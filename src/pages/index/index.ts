@@ -2,7 +2,7 @@ import { BANNER_SLOT, fetchBanners, goLink, popUp, shortLink, type Banner } from
 import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import * as home from '../../core/calls/home';
-import * as stores from '../../core/calls/store';
+import * as storeCalls from '../../core/calls/store';
 import * as user from '../../core/calls/user';
 import { isPositive } from '../../core/money';
 import { appPayment } from '../../core/payment';
@@ -29,7 +29,8 @@ export default defineScreen({
     pay_money: '' as unknown,
     pay_index: 0,
   }),
-  setup({ state, app, api, server, life, nav, store, ui }) {
+  setup(ctx) {
+    const { state, app, api, server, life, nav, store, ui } = ctx;
     // the pop-up shows once per run: a home screen opened again after a payment keeps it closed
     state.adflag = !popUp.seen(app);
     // a payment changes the cards: only the reply to the latest request may fill them
@@ -66,7 +67,7 @@ export default defineScreen({
 
     async function invite(scanned: string) {
       const { sid = '', code = '' } = getUrlParam(scanned);
-      const info = await stores.invitingStore(server, { sid, code });
+      const info = await storeCalls.invitingStore(server, { sid, code });
       if (info === NO_REPLY) return;
       if (info.refused) return api.toast(info.message);
       const { name } = info.data;
@@ -76,7 +77,7 @@ export default defineScreen({
         showCancel: true,
       });
       if (!yes) return;
-      const added = await stores.joinAsClerk(server, { sid, code });
+      const added = await storeCalls.joinAsClerk(server, { sid, code });
       if (added !== NO_REPLY) await ui.dialog({ title: '提示', content: added.message });
     }
 
@@ -107,7 +108,7 @@ export default defineScreen({
       onLoad(query) {
         if (query.scene !== undefined) void nav.replace(`/pages/coupon/bind?cid=${query.scene}`);
         else if (query.path === 'month') void nav.replace('/pages/rent/rent');
-        void fetchBanners(app, state, 'ad', BANNER_SLOT.home);
+        void fetchBanners(ctx, state, 'ad', BANNER_SLOT.home);
         void loadNearest();
       },
       onShow() {

@@ -4,13 +4,12 @@ import { areaPicker, areaState } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { amountText } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
-import { dataList } from '../../core/reply';
-import { id, raw, record, type Read } from '../../core/schema';
+import * as park from '../../core/calls/park';
+import type { MonthLot } from '../../core/calls/park';
 import * as recharge from '../../core/calls/recharge';
 import { createOrder, orderPage, type Period, type PlateChoice } from './purchase';
 
-const readLot = record({ id: id(), month_money: raw(), year_money: raw() });
-export type MonthLot = Read<typeof readLot>;
+export type { MonthLot };
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
@@ -68,7 +67,7 @@ export default defineScreen({
     ...areaState(),
     ...appPayState(),
   }),
-  setup({ state, server, app, api, call, task, life, nav, store, token }) {
+  setup({ state, server, app, api, task, life, nav, store }) {
     const lotsTurn = life.latest();
 
     /** takes the lot being ordered from the list, when it is there */
@@ -80,9 +79,9 @@ export default defineScreen({
     async function loadLots() {
       const current = lotsTurn();
       const [province, city] = state.cityValue;
-      const reply = await call('/home/park/monthlist', { openid: token(), province, city }, { silent: true });
-      if (reply === NO_REPLY || !current()) return;
-      state.plist = dataList(reply).map(readLot);
+      const answer = await park.monthLots(server, { province, city });
+      if (answer === NO_REPLY || !current()) return;
+      state.plist = answer.data;
       findLot();
     }
 

@@ -11,7 +11,7 @@ import * as order from '../../core/calls/order';
 import type { CouponConfig } from '../../core/calls/config';
 import type { CouponBatch as CouponOrder } from '../../core/calls/order';
 import type { Server } from '../../core/calls/server';
-import * as stores from '../../core/calls/store';
+import * as storeCalls from '../../core/calls/store';
 import { createOrder } from '../rent/purchase';
 
 export type { CouponConfig } from '../../core/calls/config';
@@ -68,7 +68,7 @@ export default defineScreen({
     const storeFields = () => ({ sid: state.sid, park_id: state.id });
 
     async function loadAllowance() {
-      const answer = await stores.couponAllowance(server, storeFields());
+      const answer = await storeCalls.couponAllowance(server, storeFields());
       if (answer !== NO_REPLY) state.info = { recharge_num: answer.data.recharge_num, coupon_num: answer.data.coupon_num };
     }
     async function loadConfigs() {
