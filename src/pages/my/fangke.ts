@@ -1,12 +1,10 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
-import { record, text, type Read } from '../../core/schema';
 import * as advance from '../../core/calls/advance';
 import * as user from '../../core/calls/user';
 
-const readPlate = record({ number: text() });
-export type VisitorPlate = Read<typeof readPlate>;
+export type VisitorPlate = Pick<user.PlateRecord, 'number'>;
 
 /** Which time the date-time picker fills. */
 export type TimeField = 'start_time' | 'end_time';
