@@ -6,6 +6,7 @@ import { busyTask, type FlagOf } from './busy';
 import { Connection } from './connection';
 import { Lifetime } from './lifetime';
 import type { Replied, Server } from './calls/server';
+import { pageUi } from './pageUi';
 import { FAILURE_TEXT } from './reply';
 import { Store } from './store';
 
@@ -53,6 +54,7 @@ export interface ScreenContext<S> {
   life: Lifetime;
   store: Store;
   nav: PageNav;
+  /** toasts, and the page's own dialogs and sheets, which close as cancelled when it leaves the front */
   ui: Platform['ui'];
   /** the token as it is stored now ("" when signed out) */
   token(): string;
@@ -93,7 +95,7 @@ export function defineScreen<S extends object, A extends Actions>(def: ScreenDef
         life,
         store: app.store,
         nav: pageNav(app.nav, page),
-        ui: app.platform.ui,
+        ui: pageUi(app.platform.ui, life, () => app.nav.top === page),
         token,
         setTitle: (title) => {
           page.meta.title = title;

@@ -13,7 +13,7 @@ export function redemptionUrl(scanned: string, shopId: string | number): string 
 /** The mall merchant's home: scanning customers' codes, redemption records, goods and reviews. */
 export default defineScreen({
   state: () => ({ userinfo: user.readProfile(null), mch: shop.readShopApplication(null), tel: '' }),
-  setup({ state, app, server, nav }) {
+  setup({ state, app, server, nav, ui }) {
     return {
       onShow() {
         void user.info(server).then((answer) => {
@@ -30,7 +30,7 @@ export default defineScreen({
         const result = await scanCode(app.platform);
         if (result?.kind === 'qr') void nav.push(redemptionUrl(result.text, state.mch.id));
         // a scanned page path opens only a page of the app
-        else if (result?.kind === 'wxcode') await followScan(app.platform, nav, scannedPage(result.path));
+        else if (result?.kind === 'wxcode') await followScan(ui, nav, scannedPage(result.path));
       },
       backToUser() {
         void nav.replace('/mall/my/index');

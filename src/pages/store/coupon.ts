@@ -1,6 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { firstFailure } from '../../core/checks';
+import { keptFileName } from '../../core/fileName';
 import { centsText, timesCents, trimZeros } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
 import { wholeList, type ListStatus } from '../../core/pagedList';
@@ -38,7 +39,7 @@ export async function downloadBatch(app: App, server: Server, orderId: unknown):
   const file = await app.api.download(app.api.interfaceUrl() + answer.data);
   if (file === NO_REPLY) return;
   app.api.toast('下载成功', 2000);
-  await app.platform.media.openDocument(file).catch(() => undefined);
+  await app.platform.media.openDocument(file, keptFileName(['停车券', `批次${String(orderId)}`], answer.data, 'csv')).catch(() => undefined);
 }
 
 /** Buying parking coupons within the month's allowance, and the purchases with their downloads. */
