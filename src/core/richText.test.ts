@@ -51,6 +51,21 @@ describe('server HTML', () => {
     expect(richHtml('<p>a   b c</p>', BASE, space)).toBe(`<p>a${run}b c</p>`);
   });
 
+  it.each([
+    ['a background picture', 'color:red;background:#fff url(https://track.test/p.gif) no-repeat', 'color:red'],
+    ['a quoted address among other rules', 'font-size:14px; background-image: URL("//track.test/p.gif"); margin:0', 'font-size:14px; margin:0'],
+    ['an escaped function name', 'border-image:\\75 rl(https://track.test/p.gif) 30;color:blue', 'color:blue'],
+    ['an image set of bare strings', 'background-image:-webkit-image-set("https://track.test/p.gif" 1x)', null],
+    ['a ";" inside the address', 'background:url("https://track.test/a;b.gif");color:red', 'color:red'],
+    ['an unclosed bracket', 'color:red;background:url(https://track.test/p.gif', 'color:red'],
+    ['plain formatting', 'color:red;font-family:"a;b"', 'color:red;font-family:"a;b"'],
+  ])('fetches nothing through %s in a style', (_, style, kept) => {
+    const box = shown(`<p style='${style}'>正文</p><img src="/upload/a.png" style="background:url(https://track.test/p.gif)">`);
+    expect(box.querySelector('p')?.getAttribute('style')).toBe(kept);
+    expect(box.querySelector('img')?.getAttribute('style')).toBe('width:100%;height:auto');
+    expect(box.innerHTML).not.toContain('track.test');
+  });
+
   it('shows nothing for content that is not text', () => {
     expect([richFragment(null, BASE, 'ensp'), richFragment(42, BASE, 'ensp')]).toEqual([null, null]);
   });

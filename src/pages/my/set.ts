@@ -33,8 +33,7 @@ export default defineScreen({
       const msg = msgOf(reply);
       if (msg) api.toast(msg);
       if (!isOk(reply)) return;
-      store.remove('openid');
-      store.remove('mobile');
+      store.forgetUser();
       life.timeout(1000, () => void nav.replace('/pages/login/login'));
     }
 
