@@ -67,3 +67,14 @@ describe('partner advertisement', () => {
     expect(app.platform.sent('/home/ad/clickAnbo')).toEqual([]);
   });
 });
+
+describe('a slot of a screen', () => {
+  it.each(['/home/ad/getList', '/home/ad/anboAd'])('whose %s gets no reply tells the connection banner', async (path) => {
+    const app = testApp();
+    app.platform.store.set('openid', 't');
+    app.platform.answer({ [path]: 'network-error' });
+    await launch(app, '/pages/success');
+    await settle(app);
+    expect(app.connection.state.missed).toBe(true);
+  });
+});

@@ -1,36 +1,21 @@
 import { findPage } from '../app/registry';
 import { NO_REPLY } from './api';
 import type { App, ScreenContext } from './app';
-import { asRecord, asText, dataList, dataRecord, isOk } from './reply';
-import { field, record, text, type Read } from './schema';
+import * as ad from './calls/ad';
+import type { Banner, PartnerAd } from './calls/ad';
 
 /** The operator's banner slots (`type` of the banner list). */
 export const BANNER_SLOT = { success: 0, home: 8, mall: 9 } as const;
 /** The partner advertisement slots. */
 export const PARTNER_SLOT = { entry: 3, exitBill: 4, success: 5 } as const;
 
-export interface PartnerAd {
-  content: string;
-  partnerId: string;
-  adId: string;
-  advAppid: string;
-  url: string;
-}
-
-const readBanner = record({
-  thumb: text(),
-  url: text(),
-  is_wxapp: field((v) => (Number(v) === 1 ? 1 : 0)),
-  appid: text(),
-});
-export type Banner = Read<typeof readBanner>;
+export type { Banner, PartnerAd };
 
 /**
- * What the slots and links need of their screen: its own `call` (a missing reply reaches the
- * connection banner), its stack (dropped once another page is in front), the stored values and
- * the WeChat bridge.
+ * What the advertising slots and links need of a screen: its way to the server, its stack
+ * (dropped once another page is in front), its stored values and the device.
  */
-export type AdContext = Pick<ScreenContext<object>, 'call' | 'token' | 'store' | 'nav'> & { app: Pick<App, 'platform'> };
+export type AdContext = Pick<ScreenContext<object>, 'server' | 'store' | 'app' | 'nav'>;
 
 /** Fills `state[field]` with a banner slot's list; no reply keeps what is shown. */
 export async function fetchBanners<K extends string>(ctx: AdContext, state: Record<K, Banner[]>, field: K, type: number): Promise<void> {
@@ -39,37 +24,22 @@ export async function fetchBanners<K extends string>(ctx: AdContext, state: Reco
 }
 
 /** A banner slot's list, or null when no reply came. */
-export async function loadBanners({ call, token }: Pick<AdContext, 'call' | 'token'>, type: number): Promise<Banner[] | null> {
-  const reply = await call('/home/ad/getList', { openid: token(), type }, { silent: true });
-  return reply === NO_REPLY ? null : dataList(reply).map(readBanner);
+export async function loadBanners({ server }: AdContext, type: number): Promise<Banner[] | null> {
+  const answer = await ad.banners(server, type);
+  return answer === NO_REPLY ? null : answer.data;
 }
 
 /** The partner advertisement of a slot, kept only from a successful reply with a picture. */
-export async function loadPartnerAd({ call, token, store }: AdContext, type: number): Promise<PartnerAd | null> {
-  const reply = await call('/home/ad/anboAd', { openid: token(), type, park_id: store.get('park_id') });
-  if (!isOk(reply)) return null;
-  const data = dataRecord(reply);
-  const ids = asRecord(data.extraDataDTO);
-  const ad = {
-    content: asText(data.content),
-    partnerId: asText(ids.partnerId),
-    adId: asText(ids.adId),
-    advAppid: asText(data.advAppid),
-    url: asText(data.url),
-  };
-  return ad.content ? ad : null;
+export async function loadPartnerAd({ server, store }: AdContext, type: number): Promise<PartnerAd | null> {
+  const answer = await ad.partnerAd(server, { type, park_id: store.get('park_id') });
+  return answer !== NO_REPLY && answer.ok ? answer.data : null;
 }
 
 /** A tap on a partner advertisement: report it (without waiting) and open the partner's mini program. */
-export function clickAd({ call, token, store, app }: AdContext, ad: PartnerAd | null): void {
-  if (!ad) return;
-  void call('/home/ad/clickAnbo', {
-    openid: token(),
-    park_id: store.get('park_id'),
-    partnerId: ad.partnerId,
-    adId: ad.adId,
-  });
-  if (ad.advAppid) app.platform.wechat.openMiniProgram({ appId: ad.advAppid, path: ad.url }).catch(() => undefined);
+export function clickAd({ server, store, app }: AdContext, partner: PartnerAd | null): void {
+  if (!partner) return;
+  void ad.reportClick(server, { park_id: store.get('park_id'), partnerId: partner.partnerId, adId: partner.adId });
+  if (partner.advAppid) app.platform.wechat.openMiniProgram({ appId: partner.advAppid, path: partner.url }).catch(() => undefined);
 }
 
 /**

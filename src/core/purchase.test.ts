@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServerAnswer } from '../platform/memory';
 import { launch, partContext, settle, signedInApp } from '../testing/app';
-import { NO_REPLY } from './api';
-import { orderIdOf, purchase, purchaseState, type PurchaseOptions } from './purchase';
+import * as recharge from './calls/recharge';
+import { orderId } from './calls/server';
+import { purchase, purchaseState, type PurchaseOptions } from './purchase';
 
 const WX = { appid: 'wxa', partnerid: 'p', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
 const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=7', signType: 'RSA', paySign: 'sig' };
@@ -15,23 +16,23 @@ async function setUp(created: ServerAnswer, options: Partial<PurchaseOptions> = 
   const follow = vi.fn();
   const reload = vi.fn();
   const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] }, follow, reload, ...options });
-  const create = () => ctx.call('/home/recharge/add', { openid: ctx.token(), type: 4 }, { silent: true });
+  const create = () => recharge.addOrder(ctx.server, { type: 4, store_id: 12, money: 100 });
   return { app, state, ctx, follow, reload, buying, create };
 }
 
 describe('the id of a created order', () => {
   it.each([
-    [{ code: 200, data: 77 }, 77],
-    [{ code: '200', data: 'A77' }, 'A77'],
-    [{ code: 200, data: 0 }, null],
-    [{ code: 200, data: '0' }, null],
-    [{ code: 200, data: ' ' }, null],
-    [{ code: 200, data: null }, null],
-    [{ code: 200, data: { id: 77 } }, null],
-    [{ code: 200, data: Number.NaN }, null],
-    [{ code: 400, data: 77 }, null],
-    [NO_REPLY, null],
-  ])('%j gives %j', (reply, orderId) => expect(orderIdOf(reply)).toBe(orderId));
+    [77, 77],
+    ['A77', 'A77'],
+    [0, null],
+    ['0', null],
+    [' ', null],
+    ['', null],
+    [null, null],
+    [{ id: 77 }, null],
+    [Number.NaN, null],
+    [-3, null],
+  ])('%j gives %j', (data, id) => expect(orderId(data)).toBe(id));
 });
 
 describe('a purchase', () => {
@@ -82,7 +83,7 @@ describe('a purchase', () => {
     const state = purchaseState();
     const ctx = partContext(app, state);
     const buying = purchase(ctx, { kind: { type: 0, silent: true, checks: [] } });
-    const ordering = buying.order(() => ctx.call('/home/recharge/add', {}, { silent: true }));
+    const ordering = buying.order(() => recharge.addOrder(ctx.server, { type: 4, store_id: 12, money: 100 }));
     await settle(app);
     ctx.life.hide();
     answer({ body: { code: 200, data: 79 } });

@@ -1,8 +1,8 @@
 import { NO_REPLY } from './api';
 import type { ScreenContext } from './app';
 import { busyTask } from './busy';
+import type { Answer } from './calls/server';
 import { appPayState, directPayment, PAY_FAILED, payBridge, type AppPayState, type PayKind } from './payment';
-import { dataOf, isOk, msgOf, msgOrFailure } from './reply';
 
 /**
  * Buying something: the screen creates an order, the pay-type sheet opens for it (or, in the
@@ -22,17 +22,6 @@ export function purchaseState(): PurchaseState {
   return { ordering: false, order_id: 0, ...appPayState() };
 }
 
-/**
- * The id of a created order: `data` of a 200 reply when it is a usable id, else null. A success
- * without an id leaves nothing to pay.
- */
-export function orderIdOf(reply: unknown): number | string | null {
-  if (!isOk(reply)) return null;
-  const data = dataOf(reply);
-  if (typeof data === 'number') return Number.isFinite(data) && data > 0 ? data : null;
-  return typeof data === 'string' && data.trim() !== '' && data !== '0' ? data : null;
-}
-
 export interface PurchaseOptions {
   /** the order kind paid, its flags and reply checks; the success is `follow` and `reload` */
   kind: Omit<PayKind, 'onSuccess'>;
@@ -50,10 +39,11 @@ export interface Purchase {
   /** the pay-type sheet's actions, spread into the screen */
   actions: ReturnType<typeof payBridge>['actions'];
   /**
-   * Sends the creating request (guarded against a second tap) and opens the sheet for the
-   * order it made; a refusal or a success without an id is told and sends nothing more.
+   * Sends the creating request (guarded against a second tap; its reader gives the order id, or
+   * null when the reply holds none) and opens the sheet for the order it made; a refusal or a
+   * success without an id is told and sends nothing more.
    */
-  order(create: () => Promise<unknown>): Promise<void>;
+  order(create: () => Promise<Answer<number | string | null>>): Promise<void>;
   close(): void;
 }
 
@@ -73,11 +63,11 @@ export function purchase(ctx: Pick<ScreenContext<PurchaseState>, 'call' | 'life'
     actions: bridge.actions,
     async order(create) {
       await busyTask(state, 'ordering', async () => {
-        const reply = await create();
-        if (reply === NO_REPLY) return;
-        const orderId = orderIdOf(reply);
+        const answer = await create();
+        if (answer === NO_REPLY) return;
+        const orderId = answer.ok ? answer.data : null;
         if (orderId === null) {
-          const text = isOk(reply) ? msgOf(reply) || PAY_FAILED : msgOrFailure(reply);
+          const text = answer.ok ? answer.msg || PAY_FAILED : answer.message;
           await (options.refuse ? options.refuse(text) : api.toast(text));
           return;
         }

@@ -2,7 +2,7 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { centsText, isPositive, timesCents } from '../../core/money';
 import { directPayment, PAY_FAILED, PAY_KINDS } from '../../core/payment';
-import { orderIdOf } from '../../core/purchase';
+import { orderId as readOrderId } from '../../core/calls/server';
 import { asText, dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
 import { refusalOf } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
@@ -44,7 +44,7 @@ export default defineScreen({
         } else api.toast(msgOrFailure(reply));
         return;
       }
-      const orderId = orderIdOf(reply);
+      const orderId = readOrderId(data);
       // an order without an id can be neither shown nor paid
       if (orderId === null) return api.toast(msgOf(reply) || PAY_FAILED);
       if (!isPositive(state.money)) return toOrder(String(orderId));

@@ -1,15 +1,17 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
-import { fetchReservation, readReservation } from '../../core/reservation';
+import { readReservation } from '../../core/reservation';
+import * as advance from '../../core/calls/advance';
 
 /** Paying a new reservation; once paid it shows "预约成功" and leads to the reservation. */
 export default defineScreen({
   state: () => ({ order_id: '', info: readReservation({}), ...appPayState() }),
   setup(ctx) {
-    const { state, call, token } = ctx;
+    const { state, server } = ctx;
     async function load() {
-      const info = await fetchReservation(call, token(), state.order_id);
-      if (info) state.info = info;
+      const answer = await advance.reservation(server, state.order_id);
+      if (answer !== NO_REPLY) state.info = answer.data;
     }
     const payment = payBridge(ctx, state, {
       ...PAY_KINDS.reservation,

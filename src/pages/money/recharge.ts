@@ -1,11 +1,13 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
-import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { PAY_KINDS } from '../../core/payment';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { purchase, purchaseState } from '../../core/purchase';
-import { fetchPurchaseConfig, orderPage, type PlateChoice } from '../rent/purchase';
+import * as recharge from '../../core/calls/recharge';
+import { orderPage, type PlateChoice } from '../rent/purchase';
 
 /** The preset amounts, in yuan. */
 export const PRESETS = [50, 100, 300, 500] as const;
@@ -24,21 +26,22 @@ export default defineScreen({
     ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, api, call, life, nav, store, token } = ctx;
+    const { state, server, api, life, nav, store } = ctx;
     const platesTurn = life.latest();
 
     async function loadPlates() {
       const current = platesTurn();
       const [province, city] = state.cityValue;
-      const config = await fetchPurchaseConfig(call, { openid: token(), province, city });
-      if (!config || !current()) return;
+      const answer = await recharge.purchaseConfig(server, { province, city });
+      if (answer === NO_REPLY || !current()) return;
+      const config = answer.data;
       state.clist = config.car;
       // a plate gone from the list gives way to the first; no plates, no plate chosen
       if (state.cindex >= state.clist.length) state.cindex = 0;
       state.form.car_id = state.clist[state.cindex]?.id ?? 0;
     }
 
-    const area = areaPicker({ call, life }, state, { onConfirm: () => void loadPlates() });
+    const area = areaPicker({ server, life }, state, { onConfirm: () => void loadPlates() });
     const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     return {
@@ -80,7 +83,7 @@ export default defineScreen({
           [isPositive(form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        await buying.order(() => call('/home/recharge/add', { openid: token(), car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }, { silent: true }));
+        await buying.order(() => recharge.addOrder(server, { car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }));
       },
       ...buying.actions,
     };

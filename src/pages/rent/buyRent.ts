@@ -3,16 +3,16 @@ import { defineScreen } from '../../core/app';
 import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { amountText } from '../../core/money';
+import { PAY_KINDS } from '../../core/payment';
 import { plateChoice, plateChoiceState, startingPlate } from '../../core/plateChoice';
 import { popupFlag } from '../../core/popupFlag';
-import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
-import { dataList } from '../../core/reply';
-import { id, raw, record, type Read } from '../../core/schema';
-import { fetchPurchaseConfig, orderPage, type Period, type PlateChoice } from './purchase';
+import * as park from '../../core/calls/park';
+import type { MonthLot } from '../../core/calls/park';
+import * as recharge from '../../core/calls/recharge';
+import { orderPage, type Period, type PlateChoice } from './purchase';
 
-const readLot = record({ id: id(), month_money: raw(), year_money: raw() });
-export type MonthLot = Read<typeof readLot>;
+export type { MonthLot };
 
 export const RENEWED_PLATE_MISSING = '续费的车辆不在您的车辆列表中，请选择车牌';
 
@@ -71,7 +71,7 @@ export default defineScreen({
     ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, api, call, life, nav, store, token } = ctx;
+    const { state, server, api, life, nav, store } = ctx;
     const lotsTurn = life.latest();
 
     /** takes the lot being ordered from the list, when it is there */
@@ -83,15 +83,16 @@ export default defineScreen({
     async function loadLots() {
       const current = lotsTurn();
       const [province, city] = state.cityValue;
-      const reply = await call('/home/park/monthlist', { openid: token(), province, city }, { silent: true });
-      if (reply === NO_REPLY || !current()) return;
-      state.plist = dataList(reply).map(readLot);
+      const answer = await park.monthLots(server, { province, city });
+      if (answer === NO_REPLY || !current()) return;
+      state.plist = answer.data;
       findLot();
     }
 
     async function loadConfig() {
-      const config = await fetchPurchaseConfig(call, { openid: token() });
-      if (!config) return;
+      const answer = await recharge.purchaseConfig(server);
+      if (answer === NO_REPLY) return;
+      const config = answer.data;
       state.clist = config.car;
       state.jflist = config.recharge_time;
       state.jfindex = 0;
@@ -110,7 +111,7 @@ export default defineScreen({
       plates.openPlates();
     }
 
-    const area = areaPicker({ call, life }, state, { onConfirm: () => void loadLots() });
+    const area = areaPicker({ server, life }, state, { onConfirm: () => void loadLots() });
     const buying = purchase(ctx, { kind: PAY_KINDS.monthCard, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     const plates = plateChoice(ctx, (number) => {
       const at = state.clist.findIndex((p) => p.number === number);
@@ -162,7 +163,7 @@ export default defineScreen({
           [!!state.park_id && state.park_id !== '0' && money !== undefined, '请选择停车场'],
         ]);
         if (failure) return api.toast(failure);
-        await buying.order(() => call('/home/recharge/add', { openid: token(), car_id: state.car_id, park_id: state.park_id, type: 1, type_id: state.type_id, money }, { silent: true }));
+        await buying.order(() => recharge.addOrder(server, { car_id: state.car_id, park_id: state.park_id, type: 1, type_id: state.type_id, money }));
       },
       ...buying.actions,
     };

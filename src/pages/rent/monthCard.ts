@@ -1,15 +1,14 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
-import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { PAY_KINDS } from '../../core/payment';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { purchase, purchaseState } from '../../core/purchase';
-import { dataList } from '../../core/reply';
-import { id, list, raw, record, text, type Read } from '../../core/schema';
-import { fetchPurchaseConfig, orderPage, type PlateChoice } from './purchase';
+import * as recharge from '../../core/calls/recharge';
+import type { MonthPackage } from '../../core/calls/recharge';
+import { orderPage, type PlateChoice } from './purchase';
 
-const readPackage = record({ id: id(), name: text(), names: list(record({ name: text() })), money: raw(), unit: text() });
-export type MonthPackage = Read<typeof readPackage>;
+export type { MonthPackage };
 
 /** A month-card package good at several lots, for one plate; renewed from its rental row. */
 export default defineScreen({
@@ -23,18 +22,19 @@ export default defineScreen({
     ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, api, call, life, nav, token } = ctx;
+    const { state, server, api, life, nav } = ctx;
     const packagesTurn = life.latest();
     const buying = purchase(ctx, { kind: PAY_KINDS.monthCardPackage, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     async function loadPackages() {
       const current = packagesTurn();
-      const reply = await call('/home/recharge/get_month_card', { openid: token() }, { silent: true });
-      if (reply !== NO_REPLY && current()) state.month_card = dataList(reply).map(readPackage);
+      const answer = await recharge.packages(server);
+      if (answer !== NO_REPLY && current()) state.month_card = answer.data;
     }
     async function loadPlates() {
-      const config = await fetchPurchaseConfig(call, { openid: token() });
-      if (!config) return;
+      const answer = await recharge.purchaseConfig(server);
+      if (answer === NO_REPLY) return;
+      const config = answer.data;
       state.clist = config.car;
       if (!state.car_number) state.car_number = config.car[0]?.number ?? '';
     }
@@ -63,7 +63,7 @@ export default defineScreen({
           [!!state.card_id && state.card_id !== '0', '请选择套餐'],
         ]);
         if (failure) return api.toast(failure);
-        await buying.order(() => call('/home/recharge/add', { openid: token(), car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }, { silent: true }));
+        await buying.order(() => recharge.addOrder(server, { car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }));
       },
       ...buying.actions,
     };

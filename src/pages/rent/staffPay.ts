@@ -2,8 +2,9 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { PAY_KINDS } from '../../core/payment';
 import { popupFlag } from '../../core/popupFlag';
-import { orderIdOf, purchase, purchaseState } from '../../core/purchase';
-import { dataRecord, FAILURE_TEXT, isOk, isRecord, msgOrFailure } from '../../core/reply';
+import { ask, orderId, type Answer } from '../../core/calls/server';
+import { purchase, purchaseState } from '../../core/purchase';
+import { dataRecord, FAILURE_TEXT, isRecord } from '../../core/reply';
 import { list, num, raw, record, text, type Read } from '../../core/schema';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
 
@@ -53,10 +54,10 @@ export default defineScreen({
     }
 
     /** The payment order for the chosen option, paid by the user (0) or asked of the merchant (1). */
-    function addPay(type: 0 | 1): Promise<unknown> {
+    function addPay(type: 0 | 1): Promise<Answer<number | string | null>> {
       const option = state.config[state.index];
       if (!option) return Promise.resolve(NO_REPLY);
-      return call('/home/month/add_pay', { openid: token(), order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
+      return ask(ctx.server, '/home/month/add_pay', { order_id: state.id, num: option.num, money: option.money, type, type2: state.kind }, orderId);
     }
 
     return {
@@ -74,9 +75,9 @@ export default defineScreen({
       },
       async askMerchant() {
         if (state.kind !== 0) return;
-        const reply = await task('ordering', () => addPay(1));
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (orderIdOf(reply) === null) return void tell(isOk(reply) ? FAILURE_TEXT : msgOrFailure(reply));
+        const answer = await task('ordering', () => addPay(1));
+        if (answer === undefined || answer === NO_REPLY) return;
+        if (!answer.ok || answer.data === null) return void tell(answer.ok ? FAILURE_TEXT : answer.message);
         await tell('申请成功');
         void nav.back();
       },

@@ -1,28 +1,30 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
+import * as recharge from '../../core/calls/recharge';
+import * as user from '../../core/calls/user';
 import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { orderPage } from '../rent/purchase';
-import { loadProfile, readProfile } from './merchant';
 
 export const PRESETS = [50, 100, 300, 500] as const;
 
 /** The store's balance and, for stores that may, its top-up at the store's ratio. */
 export default defineScreen({
   state: () => ({
-    store: readProfile(null).store,
+    store: user.readProfile(null).store,
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
     ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, api, call, nav, token } = ctx;
+    const { state, server, api, nav } = ctx;
     const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     async function load() {
-      const info = await loadProfile(call, token());
-      if (info) state.store = info.store;
+      const answer = await user.info(server);
+      if (answer !== NO_REPLY && answer.data) state.store = answer.data.store;
     }
     return {
       onShow() {
@@ -44,7 +46,7 @@ export default defineScreen({
           [isPositive(state.form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        await buying.order(() => call('/home/recharge/add', { openid: token(), store_id: state.store.id, type: 4, money: state.form.money }, { silent: true }));
+        await buying.order(() => recharge.addOrder(server, { store_id: state.store.id, type: 4, money: state.form.money }));
       },
       ...buying.actions,
     };

@@ -4,7 +4,8 @@ import { statusOf, type ListStatus } from '../../core/pagedList';
 import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { asNumber } from '../../core/reply';
-import { AGREEMENT_MISSING, orderLevel, readLevels, type Level } from './levels';
+import * as vip from '../../core/calls/vip';
+import { AGREEMENT_MISSING, type Level } from './levels';
 
 /** Choosing a membership level and paying for it: joining or changing level. */
 export default defineScreen({
@@ -18,15 +19,15 @@ export default defineScreen({
     ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, api, call, nav, store, ui, token } = ctx;
+    const { state, api, server, nav, store, ui } = ctx;
     const buying = purchase(ctx, { kind: PAY_KINDS.membership, follow: () => (state.pay = 1) });
 
     async function loadLevels() {
-      const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });
+      const answer = await vip.levels(server);
       // no reply keeps the levels shown
-      if (reply === NO_REPLY && state.vip_list.length) return;
-      if (reply !== NO_REPLY) state.vip_list = readLevels(reply);
-      state.status = statusOf(reply === NO_REPLY ? null : state.vip_list);
+      if (answer === NO_REPLY && state.vip_list.length) return;
+      if (answer !== NO_REPLY) state.vip_list = answer.data ?? [];
+      state.status = statusOf(answer === NO_REPLY ? null : state.vip_list);
     }
 
     return {
@@ -53,7 +54,7 @@ export default defineScreen({
           if (await ui.dialog({ title: '提示', content: '开通会员需要绑定手机号', showCancel: true, confirmText: '去绑定' })) void nav.push('/pages/my/mobile?from=2');
           return;
         }
-        await buying.order(() => orderLevel(ctx, level.id));
+        await buying.order(() => vip.addOrder(server, level.id));
       },
       ...buying.actions,
     };

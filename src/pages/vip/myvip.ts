@@ -3,21 +3,17 @@ import { defineScreen } from '../../core/app';
 import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
-import { dataList, dataOf } from '../../core/reply';
-import { id, num, record, text, type Read } from '../../core/schema';
-import { AGREEMENT_MISSING, orderLevel, readLevels, type Level } from './levels';
+import * as shop from '../../core/calls/shop';
+import type { PointsGoods } from '../../core/calls/shop';
+import * as user from '../../core/calls/user';
+import * as vip from '../../core/calls/vip';
+import { AGREEMENT_MISSING, type Level } from './levels';
 import { GOODS_PATH, openPointsShop } from './pointsShop';
-
-const readProfile = record({ face: text(), nick_name: text(), level: num(), vip_et: text(), points: num() });
-export type MemberProfile = Read<typeof readProfile>;
-
-const readGoods = record({ id: id(), image: text(), name: text(), stock: num(), price: num() });
-export type PointsGoods = Read<typeof readGoods>;
 
 /** The member's own level: renewing it, the offer above it, its benefits and the points shop's goods. */
 export default defineScreen({
   state: () => ({
-    info: readProfile(null),
+    info: user.readProfile(null),
     vip_list: [] as Level[],
     goods: pagedState<PointsGoods>(),
     check: false,
@@ -25,27 +21,26 @@ export default defineScreen({
     ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, api, call, token } = ctx;
+    const { state, api, server } = ctx;
     const goods = pagedList(state.goods, async (page) => {
-      const reply = await call('/home/shop/integral_goods', { openid: token(), page }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readGoods);
+      const answer = await shop.pointsGoods(server, page);
+      return answer === NO_REPLY ? null : answer.data;
     });
 
     async function loadProfile() {
-      const reply = await call('/home/user/info', { openid: token() }, { silent: true });
-      if (reply !== NO_REPLY) state.info = readProfile(dataOf(reply));
+      const answer = await user.info(server);
+      if (answer !== NO_REPLY && answer.data) state.info = answer.data;
     }
     // the renewal moves the expiry and brings points: the card shows them as they are now
     const renewal = purchase(ctx, { kind: PAY_KINDS.membership, direct: true, follow: () => (state.pay = 1), reload: () => void loadProfile() });
-
     const goodsHooks = pagedHooks(goods);
 
     return {
       onShow() {
         void loadProfile();
         void (async () => {
-          const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });
-          if (reply !== NO_REPLY) state.vip_list = readLevels(reply);
+          const answer = await vip.levels(server);
+          if (answer !== NO_REPLY) state.vip_list = answer.data ?? [];
         })();
         void goods.reload();
       },
@@ -57,7 +52,7 @@ export default defineScreen({
       /** "去续费" and "立即续费": a new order for the member's own level, paid at once in the direct form */
       async renew() {
         if (!state.check) return api.toast(AGREEMENT_MISSING);
-        await renewal.order(() => orderLevel(ctx, state.info.level));
+        await renewal.order(() => vip.addOrder(server, state.info.level));
       },
       openShop() {
         return openPointsShop(ctx);
