@@ -2,7 +2,9 @@ import type { PayOutcome, PayRequest, WechatAppOrder, WechatJsapiOrder } from '.
 import { NO_REPLY, type ApiClient } from './api';
 import type { App, ScreenContext } from './app';
 import { busyTask } from './busy';
-import { asNumber, asText, codeOf, dataOf, hasCode, isRecord, msgOf, type Row } from './reply';
+import type { Replied } from './calls/server';
+import * as wxPay from './calls/wxPay';
+import { asNumber, asText, isRecord, type Row } from './reply';
 
 /**
  * Handing an order to WeChat Pay or Alipay. The server prices the order; the app names it and
@@ -83,18 +85,18 @@ function pick<K extends string>(data: Row, fields: readonly K[]): Record<K, stri
 }
 
 /** Runs the kind's checks; returns false (after its message) when the payment must stop. */
-function passes(reply: unknown, kind: PayKind, api: ApiClient): boolean {
+function passes(answer: Replied<unknown>, kind: PayKind, api: ApiClient): boolean {
   for (const check of kind.checks) {
-    if (check === 'no-code' && !hasCode(reply)) {
+    if (check === 'no-code' && answer.code === undefined) {
       api.toast(PAY_FAILED);
       return false;
     }
-    if (check === 'refused' && codeOf(reply) === 400) {
-      api.toast(msgOf(reply) || PAY_FAILED);
+    if (check === 'refused' && answer.code === 400) {
+      api.toast(answer.msg || PAY_FAILED);
       return false;
     }
-    if (check === 'minus-one' && asNumber(dataOf(reply)) === -1) {
-      api.toast(msgOf(reply) || PAY_FAILED);
+    if (check === 'minus-one' && asNumber(answer.data) === -1) {
+      api.toast(answer.msg || PAY_FAILED);
       kind.onMinusOne?.();
       return false;
     }
@@ -118,19 +120,19 @@ function payRequest(data: unknown, channel: 'wxapp' | 'alipay' | 'jsapi', title:
  * What a payment needs of its screen: the page's own `call` (a missing reply reaches the
  * connection banner), its lifetime (a payment belongs to its page), the toasts and the payment app.
  */
-export type PayContext = Pick<ScreenContext<object>, 'call' | 'life' | 'api' | 'token'> & { app: Pick<App, 'platform'> };
+export type PayContext = Pick<ScreenContext<object>, 'server' | 'life' | 'api'> & { app: Pick<App, 'platform'> };
 
 /**
  * Hands the parameters to the payment app and reports what it said. A reply that comes after the
  * page left the front hands nothing over: the order stays as it is, and no cashier opens over
  * another screen.
  */
-async function handOver(ctx: PayContext, reply: unknown, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
+async function handOver(ctx: PayContext, answer: Replied<unknown>, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
   const { api, life } = ctx;
   if (!life.shown) return;
-  if (!passes(reply, kind, api)) return;
+  if (!passes(answer, kind, api)) return;
   if (!request) {
-    api.toast(msgOf(reply) || PAY_FAILED);
+    api.toast(answer.msg || PAY_FAILED);
     return;
   }
   const outcome: PayOutcome = await ctx.app.platform.payment.pay(request);
@@ -171,7 +173,7 @@ export interface PayBridge {
  */
 export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): PayBridge {
   let orderId: unknown = 0;
-  const { call, token, life } = ctx;
+  const { server, life } = ctx;
   const close = () => {
     state.pay_flag = false;
   };
@@ -182,15 +184,11 @@ export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): P
         if (state.paying) return;
         state.pay_type = payType;
         await busyTask(state, 'paying', async () => {
-          const reply = await call(
-            '/home/wx_pay/getParams',
-            { openid: token(), order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() },
-            { silent: kind.silent },
-          );
-          if (reply === NO_REPLY) return;
-          const request = payRequest(dataOf(reply), payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
+          const answer = await wxPay.params(server, { order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() }, kind.silent);
+          if (answer === NO_REPLY) return;
+          const request = payRequest(answer.data, payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
           // the sheet stays open: a failed or cancelled attempt can be paid again from it
-          await handOver(ctx, reply, kind, request, '支付失败');
+          await handOver(ctx, answer, kind, request, '支付失败');
         });
       },
       closePay: close,
@@ -205,7 +203,7 @@ export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): P
 
 /** The direct form: WeChat's in-app parameter set, no sheet. Resolves when it is over. */
 export async function directPayment(ctx: PayContext, orderId: unknown, kind: PayKind): Promise<void> {
-  const reply = await ctx.call('/home/wx_pay/getParams', { openid: ctx.token(), order_id: orderId, type: kind.type, ...kind.extra?.() }, { silent: kind.silent });
-  if (reply === NO_REPLY) return;
-  await handOver(ctx, reply, kind, payRequest(dataOf(reply), 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
+  const answer = await wxPay.params(ctx.server, { order_id: orderId, type: kind.type, ...kind.extra?.() }, kind.silent);
+  if (answer === NO_REPLY) return;
+  await handOver(ctx, answer, kind, payRequest(answer.data, 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
 }

@@ -47,7 +47,7 @@ export interface Purchase {
   close(): void;
 }
 
-export function purchase(ctx: Pick<ScreenContext<PurchaseState>, 'call' | 'life' | 'api' | 'token' | 'app' | 'state'>, options: PurchaseOptions): Purchase {
+export function purchase(ctx: Pick<ScreenContext<PurchaseState>, 'server' | 'life' | 'api' | 'app' | 'state'>, options: PurchaseOptions): Purchase {
   const { state, api } = ctx;
   const kind: PayKind = {
     ...options.kind,
