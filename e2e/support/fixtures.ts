@@ -99,6 +99,8 @@ export interface WatchOptions {
    * unless a test is about it: a page it controls gets the app's files past the test's routes.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** the browser's user agent, where a test plays another browser (a host app's, a phone's) */
+  userAgent?: string;
 }
 
 /** A browser context that records every fault of the pages in it. */
@@ -115,7 +117,7 @@ export interface Watched {
 }
 
 export async function phoneContext(browser: Browser, options: WatchOptions = {}): Promise<Watched> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block', ...(options.userAgent ? { userAgent: options.userAgent } : {}) });
   let faults: string[] = [];
   const sent: Request[] = [];
   const ours = new WeakSet<Request>();

@@ -17,6 +17,6 @@ describe('the sandbox setting', () => {
 
   it('names the WeChat app id of the build, else a sandbox one', () => {
     expect(readSettings({ VITE_WECHAT_APPID: 'wx1234567890abcdef' }).wechatAppId).toBe('wx1234567890abcdef');
-    expect(readSettings({}).wechatAppId).toBe('wx-sandbox-web');
+    expect(readSettings({}).wechatAppId).toBe('wx-sandbox-app');
   });
 });

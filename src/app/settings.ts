@@ -65,7 +65,7 @@ export function readSettings(env: Env, origin = ''): Settings {
       .filter(Boolean),
     pointsShopAppId: env.VITE_POINTS_SHOP_APPID || 'wx-sandbox-points-shop',
     appId: env.VITE_APP_ID || '__SANDBOX_APP__',
-    wechatAppId: env.VITE_WECHAT_APPID || 'wx-sandbox-web',
+    wechatAppId: env.VITE_WECHAT_APPID || 'wx-sandbox-app',
     sandbox: isSandbox(env.VITE_SANDBOX, env.VITE_API_BASE),
     device: 'browser',
   };
