@@ -22,6 +22,8 @@ void app.nav
   .then(earlyAnswersRead)
   .then(() => {
     createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
+    // without a touch screen, a mouse drag moves the carousels and picker wheels as a finger does
+    if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
     // the app's other files are fetched once the first screen is up and the browser is idle
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
     setTimeout(

@@ -121,7 +121,11 @@ export function banner(profile: Profile, levels: readonly Level[]): { kind: 'buy
 export default defineScreen({
   state: () => ({
     userinfo: readProfile({}),
+    /** the first profile request has ended: the kind of user, and so the icons and the banner, are known */
+    known: false,
     vip_list: [] as Level[],
+    /** the first level list request has ended */
+    levels_known: false,
     store: false,
     xj: false,
     config: readConfig({}),
@@ -130,8 +134,13 @@ export default defineScreen({
     async function profile() {
       const sent = token();
       const reply = await call('/home/user/info', { openid: sent }, { silent: true });
-      if (reply === NO_REPLY || sessionTimedOut(app, sent, reply)) return;
+      if (reply === NO_REPLY || sessionTimedOut(app, sent, reply)) {
+        // without a profile the user is drawn as a plain one
+        state.known = true;
+        return;
+      }
       const read = readFilledProfile(dataOf(reply));
+      state.known = true;
       // a reply without a profile leaves the last good one
       if (!read) return;
       state.userinfo = read;
@@ -147,6 +156,7 @@ export default defineScreen({
     async function levels() {
       const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });
       if (reply !== NO_REPLY && Array.isArray(dataOf(reply))) state.vip_list = readLevels(dataOf(reply));
+      state.levels_known = true;
     }
     return {
       onShow() {
