@@ -5,6 +5,7 @@ import { ApiClient, NO_REPLY } from './api';
 import { busyTask, type FlagOf } from './busy';
 import { Connection } from './connection';
 import { Lifetime } from './lifetime';
+import { pageUi } from './pageUi';
 import { FAILURE_TEXT, msgOf } from './reply';
 import { SESSION_TIMEOUT_MSG, Store } from './store';
 
@@ -50,6 +51,7 @@ export interface ScreenContext<S> {
   life: Lifetime;
   store: Store;
   nav: PageNav;
+  /** toasts, and the page's own dialogs and sheets, which close as cancelled when it leaves the front */
   ui: Platform['ui'];
   /** the token as it is stored now ("" when signed out) */
   token(): string;
@@ -87,7 +89,7 @@ export function defineScreen<S extends object, A extends Actions>(def: ScreenDef
         life,
         store: app.store,
         nav: pageNav(app.nav, page),
-        ui: app.platform.ui,
+        ui: pageUi(app.platform.ui, life, () => app.nav.top === page),
         token: () => app.store.token(),
         setTitle: (title) => {
           page.meta.title = title;

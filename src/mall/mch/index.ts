@@ -15,7 +15,7 @@ export function redemptionUrl(scanned: string, shopId: string | number): string 
 /** The mall merchant's home: scanning customers' codes, redemption records, goods and reviews. */
 export default defineScreen({
   state: () => ({ userinfo: readProfile(null), mch: readApplication(null), tel: '' }),
-  setup({ state, app, call, token, nav }) {
+  setup({ state, app, call, token, nav, ui }) {
     return {
       onShow() {
         void call('/home/user/info', { openid: token() }, { silent: true }).then((reply) => {
@@ -32,7 +32,7 @@ export default defineScreen({
         const result = await scanCode(app.platform);
         if (result?.kind === 'qr') void nav.push(redemptionUrl(result.text, state.mch.id));
         // a scanned page path opens only a page of the app
-        else if (result?.kind === 'wxcode') await followScan(app.platform, nav, scannedPage(result.path));
+        else if (result?.kind === 'wxcode') await followScan(ui, nav, scannedPage(result.path));
       },
       backToUser() {
         void nav.replace('/mall/my/index');

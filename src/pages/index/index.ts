@@ -175,7 +175,7 @@ export default defineScreen({
         if (!result) return;
         const action = dispatchScan(result);
         if (action.kind === 'invite') await invite(action.text);
-        else await followScan(app.platform, nav, action);
+        else await followScan(ui, nav, action);
       },
     };
   },

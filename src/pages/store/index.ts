@@ -30,7 +30,7 @@ export default defineScreen({
         const result = await scanCode(app.platform);
         if (!result) return;
         // a mini-program code opens its page, when it is one of the app's
-        if (result.kind === 'wxcode') return followScan(app.platform, nav, scannedPage(result.path));
+        if (result.kind === 'wxcode') return followScan(ui, nav, scannedPage(result.path));
         if (!(await ui.dialog({ title: REDEEM, content: '您确定要核销此优惠券吗？', showCancel: true }))) return;
         const reply = await call('/home/coupon/check_coupon', { openid: token(), id: result.text, store_id: state.info.store.id }, { silent: true });
         if (reply === NO_REPLY) return;
