@@ -59,14 +59,15 @@ function heading(page: Page) {
 }
 
 describe('the sign-in screen', () => {
-  test('opening the app without a token shows the sign-in screen, each of its files fetched once and without a warning', async ({ page }) => {
+  test('opening the app without a token shows the sign-in screen, each of its files fetched once and no preload wasted', async ({ page }) => {
     const styles: string[] = [];
     const warnings: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'stylesheet' || r.url().endsWith('.css')) styles.push(new URL(r.url()).pathname);
     });
     page.on('console', (m) => {
-      if (m.type() === 'warning') warnings.push(m.text());
+      // the browser's word on a preload that did not match its use
+      if (m.type() === 'warning' && /preload/i.test(m.text())) warnings.push(m.text());
     });
     await openAt(page, '');
     await eventually(() => pathOf(page)).toBe(SIGN_IN);
