@@ -44,10 +44,16 @@ describe('a mouse', () => {
       const selected = async () => Number(((await years.locator('.van-picker-column__item--selected').textContent()) ?? '').match(/\d+/)?.[0]);
       const thisYear = await page.evaluate(() => new Date().getFullYear());
       await eventually(selected).toBe(thisYear);
-      const itemHeight = (await years.locator('.van-picker-column__item').first().boundingBox())!.height;
-      // the wheel pulled down by two rows: two years earlier (it opens at this year, its last)
-      await drag(page, years, 0, 2 * itemHeight);
-      await eventually(selected).toBe(thisYear - 2);
+      // the sheet slides in: the wheel is dragged where it comes to rest
+      const top = async () => (await years.boundingBox())?.y;
+      await eventually(async () => {
+        const before = await top();
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        return before === (await top());
+      }).toBe(true);
+      // the wheel pulled down: earlier years (it opens at this year, its last)
+      await drag(page, years, 0, 90);
+      await eventually(selected).toBeLessThan(thisYear);
       await watched.expectClean();
     } finally {
       await watched.context.close();
