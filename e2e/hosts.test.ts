@@ -168,7 +168,9 @@ describe.each(['wechat', 'alipay'] as const)('paying in the %s browser', (host) 
       await homeCard(page, plate).getByRole('button', { name: '去支付' }).click();
       const sheet = page.getByRole('dialog', { name: '选择支付方式' });
       const own = host === 'wechat' ? '微信支付' : '支付宝支付';
-      expect(await sheet.getByRole('button').allTextContents()).toEqual([expect.stringContaining(own)]);
+      const other = host === 'wechat' ? '支付宝支付' : '微信支付';
+      await eventually(() => sheet.getByRole('button', { name: own }).count()).toBe(1);
+      expect(await sheet.getByRole('button', { name: other }).count()).toBe(0);
       const asked = page.waitForRequest((r) => r.url().endsWith('/home/wx_pay/getParams'));
       await sheet.getByRole('button', { name: own }).click();
       const sent = JSON.parse((await asked).postData() ?? '{}') as Record<string, unknown>;

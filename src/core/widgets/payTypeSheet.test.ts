@@ -22,8 +22,8 @@ function drawSheet(reach: PayReach) {
     vue.unmount();
     root.remove();
   });
-  // a row's name is its text beside the icon
-  const buttons = () => [...root.querySelectorAll('button')].map((b) => (b.querySelector('span') ?? b).textContent?.trim());
+  // the sheet's rows and controls, not its own "关闭"; a row's name is its text beside the icon
+  const buttons = () => [...root.querySelectorAll('button:not([data-dismiss])')].map((b) => (b.querySelector('span') ?? b).textContent?.trim());
   return { app, root, chosen, buttons };
 }
 
@@ -35,7 +35,7 @@ describe('the pay-type sheet', () => {
   ] as const)('offers, where %s can be reached, %j', (reach, rows) => {
     const { buttons, root, chosen } = drawSheet(reach);
     expect(buttons()).toEqual(rows);
-    root.querySelector('button')?.click();
+    root.querySelector<HTMLButtonElement>('button:not([data-dismiss])')?.click();
     expect(chosen).toEqual([rows[0] === '微信支付' ? 1 : 2]);
   });
 
@@ -43,7 +43,7 @@ describe('the pay-type sheet', () => {
     const { app, root, buttons, chosen } = drawSheet('none');
     expect(root.textContent).toContain('当前浏览器无法调起支付，请在微信或支付宝中打开本页面完成支付');
     expect(buttons()).toEqual(['复制链接']);
-    root.querySelector('button')?.click();
+    root.querySelector<HTMLButtonElement>('button:not([data-dismiss])')?.click();
     expect(app.platform.linksCopied).toBe(1);
     expect(chosen).toEqual([]);
   });
