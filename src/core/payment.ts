@@ -1,4 +1,4 @@
-import type { PayOutcome, PayRequest, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
+import type { PayOutcome, PayReach, PayRequest, Platform, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
 import { NO_REPLY, type ApiClient } from './api';
 import type { App, ScreenContext } from './app';
 import { busyTask } from './busy';
@@ -11,6 +11,8 @@ import { asNumber, asText, isRecord, type Row } from './reply';
  * its kind, asks for payment parameters and passes them to the payment app. Two forms: the app
  * form lets the user choose the channel in a sheet that stays open (a failed attempt can be
  * retried with the other channel), the direct form hands WeChat the in-app parameter set.
+ * Where only one payment app can be reached (the WeChat or Alipay browser), every order is paid
+ * in the one form it takes; where none can, the user is told to open the page in one of them.
  */
 
 /** A reply check a kind of order applies before paying. */
@@ -116,6 +118,20 @@ function payRequest(data: unknown, channel: 'wxapp' | 'alipay' | 'jsapi', title:
   return order.package ? { channel: 'wxpay', form: 'jsapi', order, title } : null;
 }
 
+/** What a browser without a payment app says, offering to copy the page's link. */
+export const PAY_ELSEWHERE = '当前浏览器无法调起支付，请在微信或支付宝中打开本页面完成支付';
+export const COPY_LINK = '复制链接';
+
+/** Says that paying needs WeChat or Alipay; copies the page's link when the user asks. */
+export async function payElsewhere(platform: Platform): Promise<void> {
+  if (await platform.ui.dialog({ title: '提示', content: PAY_ELSEWHERE, showCancel: true, confirmText: COPY_LINK })) await platform.sharing.copyPageLink();
+}
+
+/** The channels a pay-type sheet offers here: 1 WeChat Pay, 2 Alipay. */
+export function payTypesHere(reach: PayReach): number[] {
+  return reach === 'all' ? [1, 2] : reach === 'wxpay-jsapi' ? [1] : reach === 'alipay' ? [2] : [];
+}
+
 /**
  * What a payment needs of its screen: the page's own `call` (a missing reply reaches the
  * connection banner), its lifetime (a payment belongs to its page), the toasts and the payment app.
@@ -139,7 +155,8 @@ async function handOver(ctx: PayContext, answer: Replied<unknown>, kind: PayKind
   if (outcome === 'ok') {
     if (!kind.ownSuccessText) api.toast('支付成功', 2000, true);
     kind.onSuccess();
-  } else api.toast(outcome === 'cancel' ? cancelText : '支付失败');
+  } else if (outcome === 'unknown') api.toast('支付结果未确认，请稍后在订单中查看', 3000);
+  else api.toast(outcome === 'cancel' ? cancelText : '支付失败');
 }
 
 /** State fields of a screen that pays through the pay-type sheet. */
@@ -174,6 +191,7 @@ export interface PayBridge {
 export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): PayBridge {
   let orderId: unknown = 0;
   const { server, life } = ctx;
+  const { platform } = ctx.app;
   const close = () => {
     state.pay_flag = false;
   };
@@ -181,12 +199,15 @@ export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): P
   return {
     actions: {
       async to_pay(payType) {
-        if (state.paying) return;
+        if (state.paying || !payTypesHere(platform.payment.reach()).includes(payType)) return;
         state.pay_type = payType;
+        // WeChat's browser cannot take an app order: there the order is paid in the in-app form
+        const inApp = platform.payment.reach() === 'wxpay-jsapi';
+        const fields = inApp ? {} : { pay_type: payType, trade_type: 'APP' as const };
         await busyTask(state, 'paying', async () => {
-          const answer = await wxPay.params(server, { order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() }, kind.silent);
+          const answer = await wxPay.params(server, { order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, kind.silent);
           if (answer === NO_REPLY) return;
-          const request = payRequest(answer.data, payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
+          const request = payRequest(answer.data, inApp ? 'jsapi' : payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
           // the sheet stays open: a failed or cancelled attempt can be paid again from it
           await handOver(ctx, answer, kind, request, '支付失败');
         });
@@ -201,9 +222,17 @@ export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): P
   };
 }
 
-/** The direct form: WeChat's in-app parameter set, no sheet. Resolves when it is over. */
+/**
+ * The direct form: WeChat's in-app parameter set, no sheet; in Alipay's browser, Alipay's order
+ * text of the app form instead. Resolves when it is over.
+ */
 export async function directPayment(ctx: PayContext, orderId: unknown, kind: PayKind): Promise<void> {
-  const answer = await wxPay.params(ctx.server, { order_id: orderId, type: kind.type, ...kind.extra?.() }, kind.silent);
+  const { platform } = ctx.app;
+  const reach = platform.payment.reach();
+  if (reach === 'none') return payElsewhere(platform);
+  const alipay = reach === 'alipay';
+  const fields = alipay ? { pay_type: 2, trade_type: 'APP' as const } : {};
+  const answer = await wxPay.params(ctx.server, { order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, kind.silent);
   if (answer === NO_REPLY) return;
-  await handOver(ctx, answer, kind, payRequest(answer.data, 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
+  await handOver(ctx, answer, kind, payRequest(answer.data, alipay ? 'alipay' : 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
 }

@@ -53,7 +53,7 @@ describe('offer purchase', () => {
     await actions.submit();
     await settle(app);
     expect(onlyRequest(app, '/home/shop/add_order')).toEqual({ openid: 'tok', coupon_id: '9', coupon_num: 3, tel: '13900000000', name: '', remark: '' });
-    expect(onlyRequest(app, '/home/wx_pay/getParams')).toEqual({ openid: 'tok', order_id: 77, type: 9 });
+    expect(onlyRequest(app, '/home/wx_pay/getParams')).toEqual({ openid: 'tok', order_id: '77', type: 9 });
     expect(app.platform.payments).toEqual([{ channel: 'wxpay', form: 'jsapi', order: PARAMS, title: '商城订单 #77' }]);
     expect(paths(app)).toEqual(['mall/info/index', 'mall/my/order']);
     expect(app.nav.top?.query).toEqual({ id: '77' });

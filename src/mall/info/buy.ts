@@ -1,11 +1,11 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { centsText, isPositive, timesCents } from '../../core/money';
+import { orderId as usableOrderId } from '../../core/calls/server';
 import { directPayment, PAY_FAILED, PAY_KINDS } from '../../core/payment';
-import { orderId as readOrderId } from '../../core/calls/server';
-import { asText, dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
-import { refusalOf } from '../mall';
+import { asText } from '../../core/reply';
 import { loadOffer, readOfferDetail } from '../offerDetail';
+import * as shop from '../../core/calls/shop';
 
 /** Claiming or buying an offer: quantity, the buyer's details, the mall order and its payment. */
 export default defineScreen({
@@ -23,7 +23,7 @@ export default defineScreen({
     submitting: false,
   }),
   setup(ctx) {
-    const { state, api, call, task, token, nav } = ctx;
+    const { state, server, api, task, nav } = ctx;
 
     function step(by: number) {
       state.num = Math.max(1, state.num + by);
@@ -33,22 +33,21 @@ export default defineScreen({
     const toOrder = (orderId: string) => void nav.replace(`/mall/my/order?id=${orderId}`);
 
     async function order() {
-      const reply = await call('/home/shop/add_order', { openid: token(), coupon_id: state.id, coupon_num: state.num, tel: state.tel, name: state.name, remark: state.remark });
-      if (reply === NO_REPLY) return;
-      const data = dataOf(reply);
-      if (!isOk(reply)) {
-        const error = refusalOf(data);
+      const answer = await shop.addOrder(server, { coupon_id: state.id, coupon_num: state.num, tel: state.tel, name: state.name, remark: state.remark });
+      if (answer === NO_REPLY) return;
+      if (!answer.ok) {
+        const error = answer.data.refusal;
         if (error) {
           state.error = error;
           state.win = true;
-        } else api.toast(msgOrFailure(reply));
+        } else api.toast(answer.message);
         return;
       }
-      const orderId = readOrderId(data);
+      const orderId = answer.data.orderId;
       // an order without an id can be neither shown nor paid
-      if (orderId === null) return api.toast(msgOf(reply) || PAY_FAILED);
-      if (!isPositive(state.money)) return toOrder(String(orderId));
-      await directPayment(ctx, orderId, { ...PAY_KINDS.mallOrder, onSuccess: () => toOrder(String(orderId)) });
+      if (usableOrderId(orderId) === null) return api.toast(answer.msg || PAY_FAILED);
+      if (!isPositive(state.money)) return toOrder(orderId);
+      await directPayment(ctx, orderId, { ...PAY_KINDS.mallOrder, onSuccess: () => toOrder(orderId) });
     }
 
     return {

@@ -2,16 +2,13 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { PAY_KINDS } from '../../core/payment';
 import { popupFlag } from '../../core/popupFlag';
-import { ask, orderId, type Answer } from '../../core/calls/server';
 import { purchase, purchaseState } from '../../core/purchase';
-import { dataRecord, FAILURE_TEXT, isRecord } from '../../core/reply';
-import { list, num, raw, record, text, type Read } from '../../core/schema';
+import { FAILURE_TEXT } from '../../core/reply';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
+import * as month from '../../core/calls/month';
+import type { PayOption } from '../../core/calls/month';
 
-const readOption = record({ num: num(), money: raw(), unit: text() });
-export type PayOption = Read<typeof readOption>;
-const readOptions = list(readOption);
-const readSpace = record({ status: num(-1), msg: text() });
+export type { PayOption };
 
 const PAID = '支付成功,我们会尽快处理！';
 
@@ -26,7 +23,7 @@ export default defineScreen({
     ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, call, task, nav, ui, token, setTitle } = ctx;
+    const { state, server, task, nav, ui, setTitle } = ctx;
     const tell = (content: string) => ui.dialog({ title: '提示', content, showCancel: false });
     const buying = purchase(ctx, {
       kind: PAY_KINDS.staffSpace,
@@ -41,23 +38,21 @@ export default defineScreen({
     });
 
     async function load() {
-      const reply = await call('/home/month/get_config', { openid: token(), id: state.id, type: state.kind }, { silent: true });
-      if (reply === NO_REPLY) return;
-      const data = dataRecord(reply);
-      state.config = readOptions(data.config);
-      if (!isRecord(data.order)) return;
-      const space = readSpace(data.order);
-      if (space.status === 1) return;
+      const answer = await month.payConfig(server, { id: state.id, type: state.kind });
+      if (answer === NO_REPLY) return;
+      state.config = answer.data.config;
+      const space = answer.data.order;
+      if (!space || space.status === 1) return;
       // not granted (yet): the server says why, and the way leads home
-      await ui.dialog({ title: '提示', content: space.msg || FAILURE_TEXT, showCancel: false });
+      await tell(space.msg || FAILURE_TEXT);
       void nav.switchTab('/pages/index/index');
     }
 
     /** The payment order for the chosen option, paid by the user (0) or asked of the merchant (1). */
-    function addPay(type: 0 | 1): Promise<Answer<number | string | null>> {
+    function addPay(type: 0 | 1) {
       const option = state.config[state.index];
       if (!option) return Promise.resolve(NO_REPLY);
-      return ask(ctx.server, '/home/month/add_pay', { order_id: state.id, num: option.num, money: option.money, type, type2: state.kind }, orderId);
+      return month.addPay(server, { order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
     }
 
     return {
