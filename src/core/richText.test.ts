@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { richFragment, type SpaceRule } from './richText';
+import { richFragment, type PictureRule, type SpaceRule } from './richText';
 
 const BASE = 'https://server.test';
 
 /** the sanitised nodes in a box, as the rich-text view shows them */
-function shown(html: unknown, space: SpaceRule = 'ensp'): HTMLDivElement {
+function shown(html: unknown, space: SpaceRule = 'ensp', pictures?: PictureRule): HTMLDivElement {
   const box = document.createElement('div');
-  const fragment = richFragment(html, BASE, space);
+  const fragment = richFragment(html, BASE, space, pictures);
   if (fragment) box.appendChild(fragment);
   return box;
 }
@@ -26,11 +26,14 @@ describe('server HTML', () => {
     expect(html).toContain('链接');
   });
 
-  it('sizes every picture, any letter case, resolves server-relative sources and describes none it was not told of', () => {
-    const pictures = [...shown('<IMG src="/upload/a.png"><img src="https://cdn.test/b.png" style="border:1px" alt="图">').querySelectorAll('img')];
+  it.each([
+    ['stretched to the width', undefined, 'width:100%;height:auto'],
+    ['kept at their size up to the width', 'fit' as const, 'max-width:100%;height:auto;vertical-align:top;'],
+  ])('sizes every picture %s, any letter case, resolves server-relative sources and describes none it was not told of', (_, rule, style) => {
+    const pictures = [...shown('<IMG src="/upload/a.png"><img src="https://cdn.test/b.png" style="border:1px" alt="图">', 'ensp', rule).querySelectorAll('img')];
     expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('style'), img.getAttribute('alt')])).toEqual([
-      ['https://server.test/upload/a.png', 'width:100%;height:auto', ''],
-      ['https://cdn.test/b.png', 'width:100%;height:auto', '图'],
+      ['https://server.test/upload/a.png', style, ''],
+      ['https://cdn.test/b.png', style, '图'],
     ]);
   });
 

@@ -1,10 +1,12 @@
 import DOMPurify from 'dompurify';
 
 export type SpaceRule = 'ensp' | 'emsp';
+/** pictures stretched to the width (articles), or kept at their size up to the width (offers) */
+export type PictureRule = 'fill' | 'fit';
 
 const SPACE = { ensp: '\u2002', emsp: '\u2003' };
 const DROPPED = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'base', 'link', 'meta'];
-const PICTURE_STYLE = 'width:100%;height:auto';
+const PICTURE_STYLE: Record<PictureRule, string> = { fill: 'width:100%;height:auto', fit: 'max-width:100%;height:auto;vertical-align:top;' };
 
 /** CSS functions that make the phone fetch an address (an image set may name one as a bare string) */
 const FETCHING = /(?:url|image-set|image|cross-fade|src)\s*\(/i;
@@ -51,11 +53,11 @@ function withoutFetches(style: string): string {
  * and javascript: links go, and so do style declarations that fetch an address (pictures come
  * only as pictures); formatting (style attributes included) and pictures stay. The
  * screen's own rules run on the nodes inside the sanitiser, so no text work follows it:
- * server-relative picture paths resolved against the server, pictures sized to the screen width
- * (and given an empty description when the server gives none), links opened outside the app,
+ * server-relative picture paths resolved against the server, pictures sized by `pictures` (and
+ * given an empty description when the server gives none), links opened outside the app,
  * runs of spaces kept as en or em spaces.
  */
-export function richFragment(html: unknown, serverBase: string, space: SpaceRule): DocumentFragment | null {
+export function richFragment(html: unknown, serverBase: string, space: SpaceRule, pictures: PictureRule = 'fill'): DocumentFragment | null {
   if (typeof html !== 'string' || !html) return null;
   DOMPurify.addHook('uponSanitizeElement', (node) => {
     if (node.nodeType !== 3) return;
@@ -72,7 +74,7 @@ export function richFragment(html: unknown, serverBase: string, space: SpaceRule
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? '';
       if (src.startsWith('/') && !src.startsWith('//')) node.setAttribute('src', serverBase + src);
-      node.setAttribute('style', PICTURE_STYLE);
+      node.setAttribute('style', PICTURE_STYLE[pictures]);
       if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     } else if (node.nodeName === 'A') {
       node.setAttribute('target', '_blank');

@@ -191,9 +191,10 @@ export interface Media {
   /** resolves [] when cancelled */
   chooseImages(options: ChooseImageOptions): Promise<PickedFile[]>;
   previewImages(urls: string[], current?: string): void;
-  /** rejects when it could not be saved */
-  saveImage(url: string): Promise<void>;
-  openDocument(path: string): Promise<void>;
+  /** keeps the picture at `url` as `name`; rejects when it could not be saved */
+  saveImage(url: string, name: string): Promise<void>;
+  /** opens a downloaded file, which is kept as `name` */
+  openDocument(path: string, name: string): Promise<void>;
 }
 
 export interface SystemInfo {

@@ -175,6 +175,16 @@ describe('settings', () => {
   });
 
   it.each([
+    ['signing out', 'logout', '/home/login/logout', { code: 200 }],
+    ['signing out', 'logout', '/home/login/logout', { code: 400, msg: '' }],
+    ['deregistering', 'deregister', '/home/login/reset', { code: 200, msg: null }],
+  ] as const)('shows no empty toast after %s with a reply without a message', async (_, action, path, body) => {
+    const { app, actions } = await openSettings({ [path]: { body } });
+    await actions[action]();
+    expect(app.platform.toasts).toEqual([]);
+  });
+
+  it.each([
     ['a refusal', { body: { code: 400, msg: '请稍后再试' } }, ['请稍后再试']],
     ['no reply', 'network-error' as const, ['网络不给力，请稍后再试~']],
   ])('keeps the session and the screen after %s', async (_, answer, toasts) => {

@@ -1,6 +1,7 @@
 import { NO_REPLY, type ApiClient } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { firstFailure } from '../../core/checks';
+import { keptFileName } from '../../core/fileName';
 import { centsText, timesCents, trimZeros } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
 import { wholeList, type ListStatus } from '../../core/pagedList';
@@ -37,7 +38,7 @@ export async function downloadBatch(app: App, call: ApiClient['call'], orderId: 
   const file = await app.api.download(app.api.interfaceUrl() + found.data);
   if (file === NO_REPLY) return;
   app.api.toast('下载成功', 2000);
-  await app.platform.media.openDocument(file).catch(() => undefined);
+  await app.platform.media.openDocument(file, keptFileName(['停车券', `批次${String(orderId)}`], found.data, 'csv')).catch(() => undefined);
 }
 
 /** Buying parking coupons within the month's allowance, and the purchases with their downloads. */

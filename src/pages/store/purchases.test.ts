@@ -150,13 +150,15 @@ describe('merchant parking coupons', () => {
     const fetched: string[] = [];
     const documents: string[] = [];
     app.platform.http.download = (url) => (downloads ? (fetched.push(url), Promise.resolve('file://91.csv')) : Promise.reject(new Error('500')));
-    (app.platform.media as Platform['media']).openDocument = (path) => (documents.push(path), Promise.resolve());
+    (app.platform.media as Platform['media']).openDocument = (path, name) => (documents.push(`${path} ${name}`), Promise.resolve());
     const { actions } = await openScreen(coupon, '/pages/store/coupon?sid=12&type=2', app);
     await actions.down(91);
     expect(app.platform.sent('/home/coupon/download')[0]).toMatchObject({ method: 'GET', data: { openid: 'tok', order_id: 91 } });
     expect(toasts(app)).toEqual(shown);
     expect(documents).toHaveLength(opened);
     if (opened) expect(fetched).toEqual([`${app.api.interfaceUrl()}/attachs/coupons/91.csv`]);
+    // kept under what it holds, the batch and the day, not the download's random id
+    if (opened) expect(documents).toEqual([expect.stringMatching(/^file:\/\/91\.csv 停车券-批次91-\d{8}\.csv$/)]);
   });
 
   it('the redemption records: a month, then "全部" from page 1 again', async () => {
