@@ -121,6 +121,8 @@ export function banner(profile: Profile, levels: readonly Level[]): { kind: 'buy
 export default defineScreen({
   state: () => ({
     userinfo: readProfile({}),
+    /** a profile has come: until then its figures are not known */
+    profileAnswered: false,
     vip_list: [] as Level[],
     store: false,
     xj: false,
@@ -135,6 +137,7 @@ export default defineScreen({
       // a reply without a profile leaves the last good one
       if (!read) return;
       state.userinfo = read;
+      state.profileAnswered = true;
       state.store = read.store;
       state.xj = read.check_user;
       store.set('mobile', read.mobile);

@@ -8,11 +8,13 @@ const REDEEM = '核销优惠券';
 
 /** The merchant center: the store's balance and screens, and redeeming a customer's coupon by scanning it. */
 export default defineScreen({
-  state: () => ({ info: readProfile(null), tel: '' }),
+  state: () => ({ info: readProfile(null), profileAnswered: false, tel: '' }),
   setup({ state, app, call, nav, ui, token }) {
     async function loadInfo() {
       const info = await loadProfile(call, token());
-      if (info) state.info = info;
+      if (!info) return;
+      state.info = info;
+      state.profileAnswered = true;
     }
     async function loadSettings() {
       const tel = await loadTel(call);

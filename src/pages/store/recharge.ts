@@ -12,6 +12,8 @@ export const PRESETS = [50, 100, 300, 500] as const;
 export default defineScreen({
   state: () => ({
     store: readProfile(null).store,
+    /** a profile has come: until then the balance is not known */
+    profileAnswered: false,
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
@@ -28,7 +30,9 @@ export default defineScreen({
     });
     async function load() {
       const info = await loadProfile(call, token());
-      if (info) state.store = info.store;
+      if (!info) return;
+      state.store = info.store;
+      state.profileAnswered = true;
     }
     return {
       onShow() {
