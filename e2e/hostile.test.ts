@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
-import { baseUrl, eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
+import { appUrl, baseUrl, eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
 import { HOME, bindPlate, cashier, closePopUp, dialogWith, enterStay, homeCard, onTop, plateFor, switchTab, typePlate } from './support/road';
 
 /**
@@ -118,15 +118,22 @@ describe('hostile text and network faults', () => {
   /** the browser's own line for each file it could not fetch while offline, and nothing else */
   const besidesLostFiles = (faults: string[]) => faults.filter((fault) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED .*\/assets\//.test(fault));
 
-  test('a screen whose files were lost in an outage early in the start opens at the first tap once the network is back', async ({ page, context, mobile, watched }) => {
+  test('a screen whose files were lost in an outage early in the start opens at the first tap once the network is back', async ({ page, mobile, watched }) => {
+    // the outage takes every file but what the app's page itself names to start with
+    const startFiles = new Set([...(await (await fetch(appUrl(''))).text()).matchAll(/\.\/(assets\/[^"']+)/g)].map((found) => `/${found[1]}`));
+    let offline = true;
     const lost: string[] = [];
-    page.on('requestfailed', (request) => void lost.push(new URL(request.url()).pathname));
+    await page.route(/\/assets\//, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!offline || startFiles.has(path)) return route.continue();
+      lost.push(path);
+      return route.abort('internetdisconnected');
+    });
     await homeAs(page, await tokenFor(mobile));
-    await context.setOffline(true);
     // what the home tab opens is fetched while the browser is idle: in the outage it gets nothing
     await eventually(() => lost.some((path) => path.startsWith('/assets/mpark-')), 20_000).toBe(true);
 
-    await context.setOffline(false);
+    offline = false;
     await roadside(page).click();
     await onTop(page, ROADSIDE);
     await roadsideDrawn(page);
