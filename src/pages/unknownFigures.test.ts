@@ -6,12 +6,16 @@ import { openScreen, settle, signedInApp } from '../testing/app';
 import { clearDrawn, drawScreen } from '../testing/view';
 import home from './index/index';
 import Home from './index/index.vue';
+import points from './my/integral';
+import Points from './my/integral.vue';
 import me from './my/index';
 import Me from './my/index.vue';
 import merchant from './store/index';
 import Merchant from './store/index.vue';
 import wallet from './store/recharge';
 import Wallet from './store/recharge.vue';
+import membership from './vip/myvip';
+import Membership from './vip/myvip.vue';
 
 afterEach(clearDrawn);
 
@@ -44,6 +48,17 @@ describe('figures whose reply has not come', () => {
     ],
     ['the home card area', (a) => openScreen(home, '/pages/index/index', signedInApp(a)), Home, '/home/index/index', CARDS, '.home-cards', '', '未绑定车牌'],
     ["the merchant centre's balance", (a) => openScreen(merchant, '/pages/store/index', signedInApp(a)), Merchant, '/home/user/info', PROFILE, 'ul', '余额：—', '余额：500.00元'],
+    [
+      'the points screen',
+      (a) => openScreen(points, '/pages/my/integral', signedInApp(a)),
+      Points,
+      '/home/user/points_total',
+      { code: 200, data: { user_points: 30, total: 120 } },
+      '.points-figures',
+      '—可用积分—获得总积分',
+      '30可用积分120获得总积分',
+    ],
+    ["the member's points", (a) => openScreen(membership, '/pages/vip/myvip', signedInApp(a)), Membership, '/home/user/info', PROFILE, '.member-points strong', '—', '30'],
     ["the merchant wallet's balance", (a) => openScreen(wallet, '/pages/store/recharge', signedInApp(a)), Wallet, '/home/user/info', PROFILE, '.wallet-balance b', '—', '500.00元'],
   ];
 

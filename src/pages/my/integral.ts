@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
-import { dataList, dataOf } from '../../core/reply';
+import { dataList, dataOf, isRecord } from '../../core/reply';
 import { num, record, text, type Read } from '../../core/schema';
 import { openPointsShop } from '../vip/pointsShop';
 
@@ -23,6 +23,8 @@ export function pointsText(points: number): { text: string; spending: boolean } 
 export default defineScreen({
   state: () => ({
     total: readSummary(null),
+    /** the balance and the total have come: until then they are not known */
+    totalAnswered: false,
     type: 1,
     /** the chosen month ("2024-05"), or empty for all months */
     date: '',
@@ -39,7 +41,10 @@ export default defineScreen({
     return {
       async onLoad() {
         const reply = await call('/home/user/points_total', { openid: token() }, { silent: true });
-        if (reply !== NO_REPLY) state.total = readSummary(dataOf(reply));
+        if (reply !== NO_REPLY && isRecord(dataOf(reply))) {
+          state.total = readSummary(dataOf(reply));
+          state.totalAnswered = true;
+        }
         await paged.reload();
       },
       onReachBottom() {
