@@ -32,22 +32,14 @@ export function demoToken(mobile: string = DEMO_DRIVER): Promise<string> {
   let demo = demos.get(mobile);
   if (!demo) {
     demo = (async () => {
-      let token = '';
-      // one try a second: each try asks the sandbox for a code
-      await expect
-        .poll(
-          async () => {
-            try {
-              token = await tokenFor(mobile);
-            } catch {
-              token = '';
-            }
-            return token;
-          },
-          { timeout: 75_000, interval: 1000 },
-        )
-        .not.toBe('');
-      return token;
+      // one try a second: each try asks the sandbox for a code (a plain loop, so that it serves
+      // a file's beforeAll as well as a test)
+      for (let tries = 0; tries < 75; tries++) {
+        const token = await tokenFor(mobile).catch(() => '');
+        if (token) return token;
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+      throw new Error(`the demo account ${mobile} could not sign in`);
     })();
     demos.set(mobile, demo);
   }
