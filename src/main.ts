@@ -9,6 +9,17 @@ import { MapView } from './shell/mapView';
 import { preloadScreen, resolveScreen, warmScreens } from './shell/screens';
 import './shell/shell.css';
 
+/**
+ * Without a touch screen, a mouse drag moves the carousels and picker wheels as a finger does; a
+ * picture or link in them is not picked up to be dropped elsewhere, which would end the drag.
+ */
+function followMouseDrags(): void {
+  void import('@vant/touch-emulator');
+  document.addEventListener('dragstart', (event) => {
+    if (event.target instanceof Element && event.target.closest('.van-swipe, .van-picker')) event.preventDefault();
+  });
+}
+
 const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen);
 
@@ -22,14 +33,10 @@ void app.nav
   .then(earlyAnswersRead)
   .then(() => {
     createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
-    // the app's other files are fetched once the first screen is up and the browser is idle
+    if (!('ontouchstart' in window)) followMouseDrags();
+    // the screens one tap away run at the first idle moments after the first screen, the tabs
+    // first; the app's other files are kept once the start has settled
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
-    setTimeout(
-      () =>
-        idle(() => {
-          keepAppFiles();
-          void warmScreens(idle);
-        }),
-      1000,
-    );
+    void warmScreens(idle);
+    setTimeout(() => idle(keepAppFiles), 1000);
   });

@@ -61,6 +61,19 @@ describe('merchant wallet', () => {
     expect([toasts(app), state.pay_flag, state.form.money]).toEqual([['门店已停用'], false, '20']);
   });
 
+  it.each([
+    ['no data', reply(null)],
+    ['an empty id', reply('')],
+    ['a record for an id', reply({ id: 77 })],
+  ])('opens no pay sheet for a top-up answered with %s', async (_, answer) => {
+    const app = wallet({}, { '/home/recharge/add': answer });
+    const { state, actions } = await openScreen(recharge, '/pages/store/recharge', app);
+    actions.toggleCheck();
+    actions.setMoney('20');
+    await actions.timeSubmit();
+    expect([toasts(app), state.pay_flag, state.form.money]).toEqual([['网络不给力，请稍后再试~'], false, '20']);
+  });
+
   it("lists the store's top-ups page by page, without a type", async () => {
     const app = signedInApp({ '/home/order/recharge': reply([{ code: 'RC1', status: 0, money: 50 }]) });
     const { state, page } = await openScreen(rechargeLog, '/pages/store/rechargeLog?id=12', app);
@@ -111,6 +124,14 @@ describe('merchant parking coupons', () => {
     await actions.timeSubmit();
     expect(onlyRequest(app, '/home/recharge/add')).toEqual({ openid: 'tok', store_id: 12, type: 2, config_id: 3, nums: 5 });
     expect(state.pay_flag).toBe(true);
+  });
+
+  it('opens no pay sheet for a coupon batch answered without an order id', async () => {
+    const app = shop({ '/home/recharge/add': reply(null) });
+    const { state, actions } = await openScreen(coupon, '/pages/store/coupon?sid=12&id=1', app);
+    actions.setNumber('5');
+    await actions.timeSubmit();
+    expect([toasts(app), state.pay_flag, state.form.number]).toEqual([['网络不给力，请稍后再试~'], false, '5']);
   });
 
   it('opens the paid order on top, and the face value falls back to the first when it comes back', async () => {
