@@ -192,6 +192,23 @@ describe('redemption while a refund waits', () => {
   });
 });
 
+describe('the codes page', () => {
+  it('shows the text of every code a shop can redeem now, which the shop redeems, and drops it once redeemed', async () => {
+    const me = await sb.signIn('13900000016');
+    const offer = await offerNamed(me, '双人套餐代金券');
+    const [code] = (await order(me, await buy(me, offer, 1))).code;
+    type Listed = { id: number; code: string; text: string; mobile: string };
+    const listed = async () => (await sb.get<{ mallCodes: Listed[] }>('/sandbox/codes.json')).data.mallCodes;
+    const mine = (await listed()).find((c) => c.code === code!.code);
+    expect(mine).toMatchObject({ text: String(code!.id), mobile: '13900000016' });
+
+    const shop = await sb.signIn(DEMO_MALL_MOBILE);
+    expect((await sb.post<Order>('/home/shop/order_detail', { openid: shop, cid: mine!.text })).code).toBe(200);
+    expect((await sb.post('/home/shop/check_code', { openid: shop, id: mine!.text, shop_id: offer.shop_id })).msg).toBe('核销成功');
+    expect((await listed()).some((c) => c.code === code!.code)).toBe(false);
+  });
+});
+
 describe('mall media', () => {
   it('serves the demo clip, its poster frame for the snapshot query, and the refusal pictures', async () => {
     const clip = await sb.app.inject({ method: 'GET', url: '/upload/wxapp/static/mall/demo.webm' });

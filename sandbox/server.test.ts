@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply } from './harness.ts';
 import { encodePng } from './pictures.ts';
+import { DEMO_ACCOUNTS, startBanner } from './banner.ts';
 import { buildServer } from './server.ts';
 import { USER_UPLOAD_LIMIT_BYTES } from './uploads.ts';
 
@@ -301,5 +303,18 @@ describe('pages and records', () => {
     const res = await app.inject({ method: 'POST', url: '/home/config/setting', headers: { origin } });
     expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.json().data).toMatchObject({ thumb: expect.stringMatching(/^\/upload\//), tel: expect.any(String) });
+  });
+});
+
+describe('the start banner', () => {
+  it('names every account the demo data is seeded with, and who it is', async () => {
+    await app.close();
+    const db = new Database(join(dir, 'sandbox.db'), { readonly: true });
+    const seeded = db.prepare('SELECT mobile, nick_name FROM users ORDER BY mobile').all() as { mobile: string; nick_name: string }[];
+    db.close();
+    app = buildServer({ dbFile: join(dir, 'sandbox.db'), distDir: join(dir, 'no-dist'), log: false, now: () => clock });
+    expect([...DEMO_ACCOUNTS].sort(([a], [b]) => a.localeCompare(b))).toEqual(seeded.map((u) => [u.mobile, u.nick_name]));
+    const banner = startBanner('http://127.0.0.1:8080').join('\n');
+    for (const u of seeded) expect(banner).toContain(`${u.mobile} (${u.nick_name})`);
   });
 });

@@ -17,7 +17,7 @@ import { yuan } from '../util.ts';
 import { decideVisit } from '../visits.ts';
 
 /** Every code a person can scan in the sandbox city, with the text it carries. */
-function codeList(db: Db, origin: string) {
+function codeList(db: Db, origin: string, now: number) {
   const lanes = db
     .prepare(
       `SELECT p.name AS park, p.park_code, l.code AS lane, l.kind, l.name AS lane_name
@@ -35,6 +35,14 @@ function codeList(db: Db, origin: string) {
     store: string;
     code: string;
   }[];
+  // codes a mall shop can redeem now; the customer's screen draws each as a QR of its id
+  const mallCodes = db
+    .prepare(
+      `SELECT c.id, c.code, f.name AS offer, s.name AS shop, u.mobile FROM mall_codes c JOIN mall_orders o ON o.id = c.order_id
+       JOIN mall_offers f ON f.id = o.offer_id JOIN mall_shops s ON s.id = f.shop_id JOIN users u ON u.id = o.user_id
+       WHERE c.status = 0 AND o.et_at > ? ORDER BY c.id`,
+    )
+    .all(now) as { id: number; code: string; offer: string; shop: string; mobile: string }[];
   return {
     lanes: lanes.map((l) => ({
       ...l,
@@ -49,6 +57,7 @@ function codeList(db: Db, origin: string) {
       text: `${origin}/pages/coupon/bind?cid=${c.code}`,
     })),
     invites: invites.map((i) => ({ ...i, text: `${origin}/store/index/invite?sid=${i.sid}&code=${i.code}` })),
+    mallCodes: mallCodes.map((c) => ({ ...c, text: String(c.id) })),
   };
 }
 
@@ -62,6 +71,7 @@ function codesPage(list: ReturnType<typeof codeList>): string {
   const lanes = list.lanes.map((l) => card(`${l.park}（${l.park_code}）`, `${l.lane_name} · ${l.kind === 'entry' ? '入口（无车牌入场）' : '出口（扫码缴费）'} · 车道 ${l.lane}`, l.text));
   const coupons = list.coupons.map((c) => card(`${c.money}元停车券`, `${c.store_name} · 领取码 ${c.code}`, c.text));
   const invites = list.invites.map((i) => card(`${i.store} 店员邀请`, `门店 ${i.sid} · 邀请码 ${i.code}`, i.text));
+  const mallCodes = list.mallCodes.map((c) => card(`${c.shop} · ${c.offer}`, `核销码 ${c.code} · 顾客 ${c.mobile}`, c.text));
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Velquora 演示二维码</title>
@@ -81,6 +91,7 @@ code{font-size:.7rem;word-break:break-all;user-select:all;background:#f5f5f5;pad
 <h2>车道二维码</h2><div class="grid">${lanes.join('')}</div>
 <h2>优惠券领取码</h2><div class="grid">${coupons.join('')}</div>
 <h2>店员邀请码</h2><div class="grid">${invites.join('')}</div>
+<h2>商城核销码</h2><p class="note">商城商家首页“扫一扫”扫描顾客订单上的二维码，或输入下方的文字（核销码的编号）。</p><div class="grid">${mallCodes.join('')}</div>
 </body></html>`;
 }
 
@@ -187,13 +198,13 @@ const sandbox: RouteModule = {
       return ok({ count: Math.max(n, target) });
     });
 
-    r.get('/sandbox/codes.json', ({ origin }) => ok(codeList(db, origin)));
+    r.get('/sandbox/codes.json', ({ origin, sb }) => ok(codeList(db, origin, sb.now())));
 
     r.raw('/sandbox/codes', async (req, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .send(codesPage(codeList(db, originOf(req)))),
+        .send(codesPage(codeList(db, originOf(req), r.sb.now()))),
     );
 
     r.post('/sandbox/store/approve', (call) => {
