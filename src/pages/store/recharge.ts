@@ -14,6 +14,8 @@ export const PRESETS = [50, 100, 300, 500] as const;
 export default defineScreen({
   state: () => ({
     store: user.readProfile(null).store,
+    /** a profile has come: until then the balance is not known */
+    profileAnswered: false,
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
@@ -24,7 +26,9 @@ export default defineScreen({
     const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     async function load() {
       const answer = await user.info(server);
-      if (answer !== NO_REPLY && answer.data) state.store = answer.data.store;
+      if (answer === NO_REPLY || !answer.data) return;
+      state.store = answer.data.store;
+      state.profileAnswered = true;
     }
     return {
       onShow() {

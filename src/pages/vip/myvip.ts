@@ -14,6 +14,8 @@ import { GOODS_PATH, openPointsShop } from './pointsShop';
 export default defineScreen({
   state: () => ({
     info: user.readProfile(null),
+    /** a profile has come: until then the points are not known */
+    profileAnswered: false,
     vip_list: [] as Level[],
     goods: pagedState<PointsGoods>(),
     check: false,
@@ -29,7 +31,9 @@ export default defineScreen({
 
     async function loadProfile() {
       const answer = await user.info(server);
-      if (answer !== NO_REPLY && answer.data) state.info = answer.data;
+      if (answer === NO_REPLY || !answer.data) return;
+      state.info = answer.data;
+      state.profileAnswered = true;
     }
     // the renewal moves the expiry and brings points: the card shows them as they are now
     const renewal = purchase(ctx, { kind: PAY_KINDS.membership, direct: true, follow: () => (state.pay = 1), reload: () => void loadProfile() });
