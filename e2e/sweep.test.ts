@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page, Route } from 'playwright-core';
+import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
 import { describe } from 'vitest';
 import { builtScreens } from '../src/shell/builtScreens';
 import { SCREENS, screenUrl } from './support/screens';
@@ -75,6 +75,10 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
   const traffic = { started: 0, answered: 0 };
   /** requests held unanswered by the hanging case */
   const held: Route[] = [];
+  /** the page's clock when each held request was seen: its minute runs from then */
+  const heldSince: Promise<number>[] = [];
+  /** the page's own files still on their way (a screen's code, its pictures) */
+  const loading = new Set<Request>();
 
   test.beforeAll(async ({ browser }) => {
     watched = await phoneContext(browser, { expectedConsole: brokenOnPurpose });
@@ -87,6 +91,8 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
       const now = answer;
       if ('hang' in now) {
         held.push(route);
+        // a page that has gone has no clock to tell
+        heldSince.push(page.evaluate(() => Date.now()).catch(() => Number.NEGATIVE_INFINITY));
         return;
       }
       try {
@@ -97,6 +103,13 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
       }
       traffic.answered++;
     });
+    // a screen may send its requests only once more of its code has arrived
+    context.on('request', (r) => {
+      if (!isApi(new URL(r.url()))) loading.add(r);
+    });
+    const arrived = (r: Request) => loading.delete(r);
+    context.on('requestfinished', arrived);
+    context.on('requestfailed', arrived);
     page = await context.newPage();
   });
 
@@ -111,14 +124,15 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
     const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 20 });
     /**
      * Waits until the page has sent every request it is going to send and has had each answer
-     * (all but the held ones) delivered and handled; `tick` lets a little page time pass.
+     * (all but the held ones) delivered and handled; `tick` lets a little page time pass. While
+     * the page still loads files of its own, more requests may follow them.
      */
     const settle = (tick: () => Promise<void>, waitForAnswers: boolean) =>
       eventually(async () => {
         const seen = traffic.started;
         await tick();
         await tick();
-        return traffic.started === seen && (!waitForAnswers || traffic.answered === traffic.started);
+        return traffic.started === seen && loading.size === 0 && (!waitForAnswers || traffic.answered === traffic.started);
       }).toBe(true);
 
     answer = current;
@@ -142,9 +156,12 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
         expect(watched.takeFaults(), 'faults while the replies are outstanding').toEqual([]);
         expect(await topPage(page).getByRole('heading', { level: 1 }).textContent()).toMatch(/\S/);
 
-        // just past the minute each request is given, and well within the toast's two seconds
+        // just past the minute the last request sent is given, and well within the two seconds
+        // its failure toast shows (an earlier one's toast may have come and gone by then)
+        const sent = await Promise.all(heldSince);
+        const lastSent = sent.length ? Math.max(...sent) : start;
         const now = await page.evaluate(() => Date.now());
-        await page.clock.runFor(Math.max(0, start + 60_100 - now));
+        await page.clock.runFor(Math.max(0, lastSent + 60_100 - now));
       }
       const made = traffic.started > 0;
       if (fails && made) await eventually(() => toast(page, FAILURE_TOAST).isVisible()).toBe(true);
@@ -157,6 +174,7 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
     } finally {
       // a held request must not reach the server when its page goes
       await Promise.all(held.splice(0).map((route) => route.abort('failed').catch(() => undefined)));
+      heldSince.length = 0;
       if (hangs) await page.clock.resume();
     }
     await watched.expectClean();
