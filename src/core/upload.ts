@@ -27,7 +27,7 @@ function keptPath(fields: UploadFields, field: UploadField): string {
 
 /** Resolves the reply's fields, or null once the failure has been told. */
 async function send(app: App, file: PickedFile, need: UploadField[]): Promise<UploadFields | null> {
-  const reply = await upload.picture(app.api, file);
+  const reply = await upload.picture(app.api, file, app.store.token());
   // the request helper has shown "上传失败" already
   if (reply === NO_REPLY) return null;
   const data = dataRecord(reply);

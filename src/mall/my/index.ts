@@ -6,10 +6,10 @@ import * as shop from '../../core/calls/shop';
 
 /** The order lists the me screen leads to, by the list's `type`. */
 export const ORDER_ENTRIES = [
-  { type: 1, text: '待使用', icon: '1.png' },
-  { type: 2, text: '待评价', icon: '2.png' },
-  { type: 4, text: '已完成', icon: '3.png' },
-  { type: 5, text: '售后/退款', icon: '4.png' },
+  { type: 1, text: '待使用', icon: '1' },
+  { type: 2, text: '待评价', icon: '2' },
+  { type: 4, text: '已完成', icon: '3' },
+  { type: 5, text: '售后/退款', icon: '4' },
 ] as const;
 
 /** The mall's me screen: claims left and made, the order lists, customer service, the merchant badge. */
