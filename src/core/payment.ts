@@ -3,6 +3,8 @@ import { NO_REPLY, type ApiClient } from './api';
 import { busyTask } from './busy';
 import type { App } from './app';
 import { asNumber, asText, codeOf, dataOf, hasCode, isRecord, msgOf, type Row } from './reply';
+import * as wxPay from './calls/wx_pay';
+import type { Server } from './calls/server';
 
 /**
  * Handing an order to WeChat Pay or Alipay. The server prices the order; the app names it and
@@ -141,7 +143,8 @@ export interface AppPayment {
 /** The app form, used by the screens that show the pay-type sheet. */
 export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPayment {
   let orderId: unknown = 0;
-  const { api, platform, store } = app;
+  const { api, platform } = app;
+  const server = appServer(app);
   return {
     open(id) {
       orderId = id;
@@ -154,8 +157,9 @@ export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPaym
       const inApp = platform.payment.reach() === 'wxpay-jsapi';
       const fields = inApp ? {} : { pay_type: payType, trade_type: 'APP' };
       await busyTask(state, 'paying', async () => {
-        const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, { silent: kind.silent });
-        if (reply === NO_REPLY) return;
+        const answer = await wxPay.payParams(server, { order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, kind.silent);
+        if (answer === NO_REPLY) return;
+        const reply = answer.data;
         const request = payRequest(dataOf(reply), inApp ? 'jsapi' : payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
         // the sheet stays open: a failed or cancelled attempt can be paid again from it
         await handOver(platform, api, reply, kind, request, '支付失败');
@@ -167,17 +171,23 @@ export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPaym
   };
 }
 
+// the launcher is handed the app rather than the screen: its calls go to the server straight
+function appServer(app: App): Server {
+  return { call: (...args) => app.api.call(...args), token: () => app.store.token() };
+}
+
 /**
  * The direct form: WeChat's in-app parameter set, no sheet; in Alipay's browser, Alipay's order
  * text of the app form instead. Resolves when it is over.
  */
 export async function directPayment(app: App, orderId: unknown, kind: PayKind): Promise<void> {
-  const { api, platform, store } = app;
+  const { api, platform } = app;
   const reach = platform.payment.reach();
   if (reach === 'none') return payElsewhere(platform);
   const alipay = reach === 'alipay';
   const fields = alipay ? { pay_type: 2, trade_type: 'APP' } : {};
-  const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, { silent: kind.silent });
-  if (reply === NO_REPLY) return;
+  const answer = await wxPay.payParams(appServer(app), { order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, kind.silent);
+  if (answer === NO_REPLY) return;
+  const reply = answer.data;
   await handOver(platform, api, reply, kind, payRequest(dataOf(reply), alipay ? 'alipay' : 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
 }
