@@ -82,17 +82,17 @@ export default defineScreen({
     }
 
     async function loadNearest() {
-      const reply = await home.nearest(server, position());
-      if (reply === NO_REPLY) return;
-      const nearest = reply.data;
+      const answer = await home.nearest(server, position());
+      if (answer === NO_REPLY) return;
+      const nearest = answer.data;
       state.ad_7 = nearest.ad_7;
       if (state.ad_7?.is_show && state.adflag) popUp.markSeen(app);
       if (!Number.isNaN(nearest.id)) store.set('park_id', nearest.id);
     }
 
     async function loadLevel() {
-      const reply = await user.info(server);
-      if (reply !== NO_REPLY) state.userinfo = { level: reply.data?.level ?? 0 };
+      const answer = await user.info(server);
+      if (answer !== NO_REPLY) state.userinfo = { level: answer.data?.level ?? 0 };
     }
 
     async function locate() {
