@@ -2,8 +2,7 @@ import { BANNER_SLOT, fetchBanners, goLink, popUp, shortLink, type Banner } from
 import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import * as home from '../../core/calls/home';
-import * as storeCalls from '../../core/calls/store';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import { isPositive } from '../../core/money';
 import { appPayment } from '../../core/payment';
 import { cardView, type PlateCard } from '../../core/plateCards';
@@ -66,6 +65,8 @@ export default defineScreen({
     });
 
     async function invite(scanned: string) {
+      // the merchants' calls come with the first invitation scanned, not with the home screen
+      const storeCalls = await import('../../core/calls/store');
       const { sid = '', code = '' } = getUrlParam(scanned);
       const info = await storeCalls.invitingStore(server, { sid, code });
       if (info === NO_REPLY) return;
@@ -91,7 +92,7 @@ export default defineScreen({
     }
 
     async function loadLevel() {
-      const answer = await user.info(server);
+      const answer = await profile.info(server);
       if (answer !== NO_REPLY) state.userinfo = { level: answer.data?.level ?? 0 };
     }
 

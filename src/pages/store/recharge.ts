@@ -3,7 +3,7 @@ import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import { createOrder } from '../rent/purchase';
 
 export const PRESETS = [50, 100, 300, 500] as const;
@@ -11,7 +11,7 @@ export const PRESETS = [50, 100, 300, 500] as const;
 /** The store's balance and, for stores that may, its top-up at the store's ratio. */
 export default defineScreen({
   state: () => ({
-    store: user.readProfile(null).store,
+    store: profile.readProfile(null).store,
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
@@ -27,7 +27,7 @@ export default defineScreen({
       onSuccess: () => void nav.replace(`/pages/rent/rentOrder?order_id=${String(state.order_id)}`),
     });
     async function load() {
-      const answer = await user.info(server);
+      const answer = await profile.info(server);
       if (answer !== NO_REPLY && answer.data) state.store = answer.data.store;
     }
     return {

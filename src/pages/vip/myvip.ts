@@ -4,7 +4,7 @@ import { pagedList, pagedState } from '../../core/pagedList';
 import { directPayment } from '../../core/payment';
 import * as shop from '../../core/calls/shop';
 import type { PointsGoods } from '../../core/calls/shop';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import * as vip from '../../core/calls/vip';
 import { AGREEMENT_MISSING, orderLevel, type Level } from './levels';
 import { GOODS_PATH, openPointsShop } from './pointsShop';
@@ -12,7 +12,7 @@ import { GOODS_PATH, openPointsShop } from './pointsShop';
 /** The member's own level: renewing it, the offer above it, its benefits and the points shop's goods. */
 export default defineScreen({
   state: () => ({
-    info: user.readProfile(null),
+    info: profile.readProfile(null),
     vip_list: [] as Level[],
     goods: pagedState<PointsGoods>(),
     check: false,
@@ -29,7 +29,7 @@ export default defineScreen({
     return {
       onShow() {
         void (async () => {
-          const answer = await user.info(server);
+          const answer = await profile.info(server);
           if (answer !== NO_REPLY && answer.data) state.info = answer.data;
         })();
         void (async () => {
