@@ -61,6 +61,34 @@ async function reachableLot(page: Page, lots: Row[]): Promise<Row> {
 }
 
 describe('the nearby map', () => {
+  test("draws the tab at once while the map's code is on its way, says so in the map's box, and asks again on the next visit when it failed", async ({ page, context, watched }) => {
+    let failing = true;
+    const held: Array<() => void> = [];
+    // the map widget's chunk: the file that brings Leaflet
+    await context.route(/\/assets\/MapView-[\w-]+\.js(\?.*)?$/, async (route) => {
+      if (failing) return route.abort('failed');
+      await new Promise<void>((release) => held.push(release));
+      return route.continue();
+    });
+    await openAt(page, MAP);
+    const box = topPage(page).locator('.nearby-map').getByRole('status');
+    await eventually(() => box.textContent()).toBe('地图加载失败，请稍后重试');
+    expect(await topPage(page).locator('.nearby-search').isVisible()).toBe(true);
+
+    // the next visit asks for the map again: while it is on its way, the search field and the box show
+    failing = false;
+    await openAt(page, 'pages/other/about');
+    await openAt(page, MAP);
+    await eventually(() => box.textContent()).toBe('地图加载中…');
+    expect(await topPage(page).locator('.nearby-search').isVisible()).toBe(true);
+    await eventually(() => held.length).toBeGreaterThan(0);
+    held.splice(0).forEach((release) => release());
+    await eventually(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
+    expect(await box.count()).toBe(0);
+    // the browser's own line for each download the test cut off, and nothing else
+    expect(watched.takeFaults().filter((fault) => !/Failed to load resource: net::ERR_FAILED .*\/assets\/MapView-/.test(fault))).toEqual([]);
+  });
+
   const openInMap = (context: BrowserContext) => context.route(MAP_APP, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
 
   test.for([

@@ -34,14 +34,9 @@ void app.nav
   .then(() => {
     createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
     if (!('ontouchstart' in window)) followMouseDrags();
-    // the app's other files are fetched once the first screen is up and the browser is idle
+    // the screens one tap away run at the first idle moments after the first screen, the tabs
+    // first; the app's other files are kept once the start has settled
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
-    setTimeout(
-      () =>
-        idle(() => {
-          keepAppFiles();
-          void warmScreens(idle);
-        }),
-      1000,
-    );
+    void warmScreens(idle);
+    setTimeout(() => idle(keepAppFiles), 1000);
   });

@@ -6,6 +6,7 @@ const BASE = 'https://app.test/assets/index-1.js';
 describe('retryable chunks', () => {
   it.each([
     ['a bundled loader', '()=>p(()=>import(`./add--E5ER-Ia.js`),__vite__mapDeps([56,50]),import.meta.url)', 'https://app.test/assets/add--E5ER-Ia.js'],
+    ['a loader of the code in the page', '()=>p(()=>import(new URL(`./add--E5ER-Ia.js`,__appBase).href),__vite__mapDeps([56,50]),__appBase)', 'https://app.test/assets/add--E5ER-Ia.js'],
     ['double quotes, a folder up', '() => import("../chunks/map-9.js")', 'https://app.test/chunks/map-9.js'],
     ['a source module in development', "() => import('/src/pages/index/add.vue')", null],
   ])('finds the chunk of %s', (_, source, address) => {

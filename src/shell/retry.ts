@@ -19,9 +19,12 @@ export function retryable<T>(load: () => Promise<T>, base: string = import.meta.
   };
 }
 
-/** The chunk a bundled loader imports, e.g. `()=>p(()=>import("./add-X.js"),…)`, as a full address. */
+/**
+ * The chunk a bundled loader imports, e.g. `()=>p(()=>import("./add-X.js"),…)` or, in the code
+ * written into the page, `()=>p(()=>import(new URL("./add-X.js",base).href),…)`, as a full address.
+ */
 export function chunkAddress(load: () => unknown, base: string): string | null {
-  const found = /import\(\s*(['"`])(\.{1,2}\/[^'"`]+\.js)\1\s*\)/.exec(String(load));
+  const found = /import\(\s*(?:new URL\(\s*)?(['"`])(\.{1,2}\/[^'"`]+\.js)\1/.exec(String(load));
   return found?.[2] ? new URL(found[2], base).href : null;
 }
 

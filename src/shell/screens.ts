@@ -23,7 +23,7 @@ const isMall = (path: string) => path.startsWith('mall/');
 const MALL_VIEWS = PAGES.filter((page) => isMall(page.path)).map((page) => `${page.path}.vue`);
 const loadMall = retryable(() => import('./mallViews'));
 
-/** Screens that draw the shell's map: its chunk is fetched along with theirs. */
+/** Screens that draw the shell's map: its chunk is fetched along with theirs, and drawn when it is in. */
 const DRAW_MAP = new Set(['pages/find/index']);
 
 function loader(path: string): () => Promise<ScreenModule> {
@@ -31,7 +31,12 @@ function loader(path: string): () => Promise<ScreenModule> {
   if (path === HOME) return () => Promise.resolve(home);
   if (isMall(path)) return () => loadMall().then((mall) => mall.loadMallView(path, retryable));
   const load = retryable(views[`../${path}.vue`]!);
-  return DRAW_MAP.has(path) ? () => Promise.all([load(), loadMapView()]).then(([screen]) => screen) : load;
+  if (!DRAW_MAP.has(path)) return load;
+  return () => {
+    // a failure shows in the map's box, which asks again on the next page with a map
+    loadMapView().catch(() => undefined);
+    return load();
+  };
 }
 
 /**
