@@ -62,6 +62,8 @@ const kit = {
 };
 const screenKit = {
   files: ['src/pages/**', 'src/mall/**'],
+  // a test drives the screen from outside, with the clock and the network of its own
+  ignores: ['**/*.test.ts'],
   plugins: { kit },
   rules: {
     'kit/no-api-call': 'error',

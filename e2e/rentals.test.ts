@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
-import { dataOf, driverWithPlate, record, rows, sandboxUrl, squeeze } from './support/lots';
+import { eventually, expect, openAt, pathOf, storeToken, test, toast, topPage } from './support/fixtures';
+import { dataOf, demoToken, driverWithPlate, record, rows, sandboxUrl, squeeze } from './support/lots';
 
 function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name });
@@ -72,7 +72,7 @@ describe('the me tab', () => {
   });
 
   test('shows a merchant the merchant centre badge and no entry to become one', async ({ page, context }) => {
-    await storeToken(context, await tokenFor('13800000002'));
+    await storeToken(context, await demoToken('13800000002'));
     await openAt(page, 'pages/my/index');
     const me = topPage(page);
     await eventually(() => me.getByRole('link', { name: '商家中心' }).isVisible()).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkAddress, retryable } from './retry';
+import { chunkAddress, isDownloadFailure, retryable } from './retry';
 
 const BASE = 'https://app.test/assets/index-1.js';
 
@@ -23,5 +23,21 @@ describe('retryable chunks', () => {
     }, BASE);
     await expect(load()).rejects.toThrow(TypeError);
     await expect(load()).resolves.toBe('screen');
+  });
+});
+
+describe('a module that failed', () => {
+  it.each([
+    ['Chromium, a file not fetched', new TypeError('Failed to fetch dynamically imported module: https://app.test/assets/index-X.js'), true],
+    ['Firefox, a file not fetched', new TypeError('error loading dynamically imported module: https://app.test/assets/index-X.js'), true],
+    ['Safari, a file not fetched', new TypeError('Importing a module script failed.'), true],
+    ['a page answered in place of a script', new TypeError("'text/html' is not a valid JavaScript MIME type."), true],
+    ['a style sheet the loader could not fetch', new Error('Unable to preload CSS for https://app.test/assets/index-X.css'), true],
+    ['a fault in its code', new ReferenceError('plateKeys is not defined'), false],
+    ['a type error in its code', new TypeError("Cannot read properties of undefined (reading 'map')"), false],
+    ['its code failing to parse', new SyntaxError("Unexpected token '}'"), false],
+    ['something thrown that is no error', 'boom', false],
+  ])('tells %s', (_, error, download) => {
+    expect(isDownloadFailure(error)).toBe(download);
   });
 });

@@ -1,10 +1,11 @@
-import type { ResolvedScreen, ScreenImpl } from '../app/navigation';
+import { ScreenUnavailable, type ResolvedScreen, type ScreenImpl } from '../app/navigation';
 import { PAGES } from '../app/registry';
 import type { App } from '../core/app';
 
 import * as home from '../pages/index/index.vue';
 import { loadMapView } from './mapView';
-import { retryable } from './retry';
+import { reloadToOpen, screenArrived } from './reload';
+import { HeldFailure, isDownloadFailure, retryable } from './retry';
 import { screenPaths } from './screenPaths';
 
 export type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
@@ -60,11 +61,24 @@ function loadScreen(path: string, load: () => Promise<ScreenModule>): Promise<Sc
   return pending;
 }
 
-/** Rejects when the screen's code cannot be fetched; the navigation then stays where it is. */
-export async function resolveScreen(path: string): Promise<ResolvedScreen<App>> {
+/**
+ * Rejects when the screen cannot open, and the navigation stays where it is: with
+ * `ScreenUnavailable` when its code did not arrive, with the error itself when that code failed
+ * as it ran. A screen held back by a file the browser keeps failed opens after a reload.
+ */
+export async function resolveScreen(path: string, url: string): Promise<ResolvedScreen<App>> {
   const load = screens[path];
   if (!load) return {};
-  const mod = await loadScreen(path, load);
+  let mod: ScreenModule;
+  try {
+    mod = await loadScreen(path, load);
+  } catch (error) {
+    // the page is going: the navigation waits for nothing
+    if (error instanceof HeldFailure && reloadToOpen(path, url)) return new Promise(() => undefined);
+    if (error instanceof HeldFailure || isDownloadFailure(error)) throw new ScreenUnavailable(path, { cause: error });
+    throw error;
+  }
+  screenArrived(path);
   return { logic: mod.logic, view: mod.default };
 }
 

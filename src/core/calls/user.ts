@@ -1,6 +1,6 @@
 import type { PlateColor } from '../plate';
 
-import { field, id, list, num, raw, record, text, texts, type Read } from '../schema';
+import { field, filled, id, list, num, raw, record, text, texts, type Read } from '../schema';
 import { ask, nothing, type Server } from './server';
 
 /** The user's own records: plates, rentals, balances and points (the profile is in `profile.ts`). */
@@ -76,5 +76,5 @@ export const pointsLog = (server: Server, fields: { type: number; page: number; 
 const readPointsTotal = record({ user_points: num(), total: num() });
 export type PointsTotal = Read<typeof readPointsTotal>;
 
-/** The points balance and the total earned. */
-export const pointsTotal = (server: Server) => ask(server, '/home/user/points_total', {}, readPointsTotal, { silent: true });
+/** The points balance and the total earned; data null when the reply holds none. */
+export const pointsTotal = (server: Server) => ask(server, '/home/user/points_total', {}, filled(readPointsTotal), { silent: true });

@@ -21,6 +21,8 @@ export function pointsText(points: number): { text: string; spending: boolean } 
 export default defineScreen({
   state: () => ({
     total: { user_points: 0, total: 0 },
+    /** the balance and the total have come: until then they are not known */
+    totalAnswered: false,
     type: 1,
     /** the chosen month ("2024-05"), or empty for all months */
     date: '',
@@ -37,7 +39,10 @@ export default defineScreen({
     return {
       async onLoad() {
         const answer = await user.pointsTotal(server);
-        if (answer !== NO_REPLY) state.total = answer.data;
+        if (answer !== NO_REPLY && answer.data) {
+          state.total = answer.data;
+          state.totalAnswered = true;
+        }
         await paged.reload();
       },
       onReachBottom() {

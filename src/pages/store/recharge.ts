@@ -12,6 +12,8 @@ export const PRESETS = [50, 100, 300, 500] as const;
 export default defineScreen({
   state: () => ({
     store: profile.readProfile(null).store,
+    /** a profile has come: until then the balance is not known */
+    profileAnswered: false,
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
@@ -28,7 +30,9 @@ export default defineScreen({
     });
     async function load() {
       const answer = await profile.info(server);
-      if (answer !== NO_REPLY && answer.data) state.store = answer.data.store;
+      if (answer === NO_REPLY || !answer.data) return;
+      state.store = answer.data.store;
+      state.profileAnswered = true;
     }
     return {
       onShow() {

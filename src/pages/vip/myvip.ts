@@ -13,6 +13,8 @@ import { GOODS_PATH, openPointsShop } from './pointsShop';
 export default defineScreen({
   state: () => ({
     info: profile.readProfile(null),
+    /** a profile has come: until then the points are not known */
+    profileAnswered: false,
     vip_list: [] as Level[],
     goods: pagedState<PointsGoods>(),
     check: false,
@@ -30,7 +32,9 @@ export default defineScreen({
       onShow() {
         void (async () => {
           const answer = await profile.info(server);
-          if (answer !== NO_REPLY && answer.data) state.info = answer.data;
+          if (answer === NO_REPLY || !answer.data) return;
+          state.info = answer.data;
+          state.profileAnswered = true;
         })();
         void (async () => {
           const answer = await vip.levels(server);
