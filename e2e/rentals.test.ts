@@ -7,13 +7,20 @@ function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name });
 }
 
-/** Pays in the pay-type sheet by WeChat Pay and lets the cashier stand-in report success. */
-async function payAtCashier(page: Page): Promise<void> {
+/**
+ * Pays in the pay-type sheet by WeChat Pay and lets the cashier stand-in report success; the
+ * screen says so with the toast "支付成功" unless it tells the success in a dialog of its own.
+ */
+async function payAtCashier(page: Page, told: 'toast' | 'dialog' = 'toast'): Promise<void> {
   await dialog(page, '选择支付方式').getByRole('button', { name: '微信支付' }).click();
   const cashier = dialog(page, '模拟收银台');
   await eventually(() => cashier.isVisible()).toBe(true);
   await cashier.getByRole('button', { name: '模拟付款成功' }).click();
-  await eventually(() => toast(page, '支付成功').isVisible()).toBe(true);
+  if (told === 'toast') await eventually(() => toast(page, '支付成功').isVisible()).toBe(true);
+  else {
+    await eventually(() => page.getByRole('alertdialog', { name: '提示' }).textContent()).toContain('支付成功,我们会尽快处理！');
+    expect(await toast(page, '支付成功').count()).toBe(0);
+  }
 }
 
 /** Opens the area picker of the form, turns the province wheel to `province` and confirms. */
@@ -168,7 +175,7 @@ describe('staff spaces', () => {
     await topPage(page).getByRole('link', { name: '去缴费' }).click();
     await eventually(() => pathOf(page)).toBe('pages/rent/staffPay');
     await topPage(page).getByRole('button', { name: '去支付' }).click();
-    await payAtCashier(page);
+    await payAtCashier(page, 'dialog');
     await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
     await eventually(() => pathOf(page)).toBe('pages/rent/rent');
     await eventually(() => topPage(page).getByRole('link', { name: '续费' }).first().isVisible()).toBe(true);
