@@ -6,7 +6,8 @@ import type { Plugin } from 'vite';
  * with home, the sign-in and the tabs, is in the page itself: inlineEntry.ts): for the home
  * screen signed in, its plate cards request; for the exit bill a lane's link opens, its chunks,
  * the plates request and, once the plates are in, the bill of the first plate, asked exactly as
- * the screen asks for it. On a phone network every file or request waited for in turn costs a full
+ * the screen asks for it (the requests before the chunks: the browser has only a few connections
+ * to the server). On a phone network every file or request waited for in turn costs a full
  * round trip. The app's request layer takes a started request over when it asks for exactly the
  * same thing, and draws at once what an answer already come holds (see
  * src/platform/web/http.ts, which reads the `arrived` mark). The style sheets are preloaded in
@@ -52,9 +53,9 @@ var started=fetch(url,{method:'POST',headers:{'Content-Type':'application/json'}
 early['POST '+url+' '+body]=started;return started};
 if(page==='pages/index/index')ask('/home/index/index',{openid:token,lat:get('wxb_lat'),lng:get('wxb_lng')});
 if(page!=='pages/out/index')return;
-fetchAhead(${JSON.stringify(exitBill)});
 var q={};(location.hash.split('?')[1]||'').split('&').forEach(function(p){var i=p.indexOf('=');if(i>0)q[p.slice(0,i)]=p.slice(i+1)});
 var plates=ask('/home/user/carList',{openid:token});
+fetchAhead(${JSON.stringify(exitBill)});
 if(q.type===undefined||q.park_code===undefined||q.q!==undefined)return;
 plates.then(function(r){return r.clone().json()}).then(function(b){var car=b&&Array.isArray(b.data)&&b.data[1];
 if(car&&typeof car.number==='string')ask('/home/api/getLast',{type:q.type,park_code:q.park_code,car_number:car.number,log_id:q.log_id===undefined?0:q.log_id})}).catch(function(){})
