@@ -29,6 +29,9 @@ export interface CallOptions {
  * The one way to the server. It prefixes the base URL, runs the app-wide loading indicator and
  * shows the one failure toast; the reply is handed back as it came (parsed JSON, or the text).
  */
+/** Where the server keeps the app's own pictures (samples, icons), for `picture(APP_IMAGES + name)`. */
+export const APP_IMAGES = '/attachs/wxapp/images/';
+
 export class ApiClient {
   /** the timer that shows the indicator for the request most recently started */
   private delayed: Timer | null = null;
@@ -47,7 +50,7 @@ export class ApiClient {
   }
 
   imgBase(): string {
-    return `${this.settings.apiBase}/attachs/wxapp/images/`;
+    return this.settings.apiBase + APP_IMAGES;
   }
 
   /** a server-relative picture path as a URL; full URLs stay as they are */

@@ -87,7 +87,7 @@ export async function loadOrder({ call, token, store }: Pick<ScreenContext<unkno
   return reply === NO_REPLY ? null : readMallOrder(dataOf(reply));
 }
 
-/** The QR picture of a redemption code, drawn by the server from the code's id. */
-export function codePicture(serverBase: string, code: Pick<RedemptionCode, 'id'>): string {
-  return `${serverBase}/home/coupon/code_url?url=${encodeURIComponent(String(code.id))}`;
+/** Where the server draws the QR picture of a redemption code from the code's id (for `picture`). */
+export function codePicture(code: Pick<RedemptionCode, 'id'>): string {
+  return `/home/coupon/code_url?url=${encodeURIComponent(String(code.id))}`;
 }

@@ -3,7 +3,7 @@ import { defineScreen } from '../../core/app';
 import { centsText, isPositive, timesCents, toCents } from '../../core/money';
 import { directPayment } from '../../core/payment';
 import { asText, dataOf, isOk, msgOrFailure } from '../../core/reply';
-import { refusalOf } from '../mall';
+import { refusalOf, refusalPicture } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
 
 /** Claiming or buying an offer: quantity, the buyer's details, the mall order and its payment. */
@@ -19,6 +19,7 @@ export default defineScreen({
     remark: '',
     win: false,
     error: 0,
+    refusal: '',
     submitting: false,
   }),
   setup(ctx) {
@@ -39,6 +40,7 @@ export default defineScreen({
         const error = refusalOf(data);
         if (error) {
           state.error = error;
+          state.refusal = refusalPicture(app.settings.imgHost, error);
           state.win = true;
         } else api.toast(msgOrFailure(reply));
         return;

@@ -2,12 +2,12 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import type { ListStatus } from '../../core/pagedList';
 import { dataOf } from '../../core/reply';
-import { openGated, refusalOf } from '../mall';
+import { openGated, refusalOf, refusalPicture } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
 
 /** An offer: its pictures, shop, rules, video and description, and the way to claim or buy it. */
 export default defineScreen({
-  state: () => ({ id: '', info: readOfferDetail(null), showPage: false, status: 'loading' as ListStatus, win: false, error: 0, checking: false }),
+  state: () => ({ id: '', info: readOfferDetail(null), showPage: false, status: 'loading' as ListStatus, win: false, error: 0, refusal: '', checking: false }),
   setup(ctx) {
     const { state, app, page, call, task, token, nav } = ctx;
     async function load() {
@@ -33,8 +33,12 @@ export default defineScreen({
         const error = refusalOf(dataOf(reply));
         if (error) {
           state.error = error;
+          state.refusal = refusalPicture(app.settings.imgHost, error);
           state.win = true;
         } else openGated(page, '/mall/info/buy?id=', state.id);
+      },
+      contact() {
+        app.platform.wechat.contact();
       },
       closeRefusal() {
         state.win = false;
