@@ -8,6 +8,9 @@
  *
  * To add a scenario, write a `Scenario` (its `measure` gets the throttled page, navigates, and
  * returns named figures), append it to SCENARIOS and add the rows to print to ROWS.
+ *
+ * `BENCH_ONLY=exit,nearby` runs only the scenarios of those ids (and the blank page the ratios
+ * need), to try one scenario quickly; the other rows then show "–".
  */
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -326,7 +329,10 @@ const openCloseCycles: Scenario = {
   },
 };
 
-/** From a tap on the "附近" tab, as soon as the home cards show, to the lots' markers on the map. */
+/**
+ * From a tap on the "附近" tab, as soon as the home cards show, to the tab's own content (its
+ * search field) and to the lots' markers on the map.
+ */
 const nearbyTab: Scenario = {
   id: 'nearby',
   title: 'tap on the nearby tab to markers drawn',
@@ -341,7 +347,7 @@ const nearbyTab: Scenario = {
       tab.click();
       return at;
     })()`)) as number;
-    const drawn = await timeWhenVisible(page, { selector: '.leaflet-marker-icon' });
+    const [content, drawn] = await Promise.all([timeWhenVisible(page, NEARBY), timeWhenVisible(page, { selector: '.leaflet-marker-icon' })]);
     const loaded = (await resourcesStartedBefore(tp, drawn)).filter((r) => r.startTime >= tapped);
     let js = 0;
     let css = 0;
@@ -351,7 +357,51 @@ const nearbyTab: Scenario = {
       if (r.kind === 'js') js += gzip;
       else css += gzip;
     }
-    return { figures: { markers: drawn - tapped, jsGzip: js, cssGzip: css, requests: loaded.length } };
+    return { figures: { content: content - tapped, markers: drawn - tapped, jsGzip: js, cssGzip: css, requests: loaded.length } };
+  },
+};
+
+/** The exit lane of the demo lot whose bill the demo driver's first plate has. */
+const EXIT_LANE = 'pages/out/index?type=2&park_code=001';
+const EXIT_PLATE = '沪A12345';
+const BILL = { selector: '.bill-amount' };
+const CASHIER_AMOUNT = { selector: '.si-amount' };
+const PAID = { selector: '.paid-title' };
+/** A tap that waits on the slow network for one or two round trips. */
+const PAY_TAP_TIMEOUT_MS = 30_000;
+
+/** The demo driver's first plate parked at the exit lane's lot again (the last run's payment let it out). */
+async function parkedAtExit(baseUrl: string): Promise<void> {
+  const reply = await fetch(`${baseUrl}/sandbox/stay/enter`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ number: EXIT_PLATE, park_code: '001', minutes_ago: 135 }),
+  });
+  const { code, msg } = (await reply.json()) as { code: number; msg: string };
+  // a car still inside keeps its stay
+  if (code !== 200 && msg !== '该车辆已在场内') throw new Error(`the stay at the exit lane: ${msg}`);
+}
+
+/**
+ * An exit lane's code opened by the phone's camera on a first visit, signed in and without the
+ * app's service worker: the link to the bill drawn, then "确认支付" to the cashier showing the
+ * amount, then the cashier's "paid" to the success screen.
+ */
+const exitLane: Scenario = {
+  id: 'exit',
+  title: "an exit lane's link opened cold: bill, cashier, success",
+  prepare: async (context, baseUrl) => {
+    await signedIn(context, baseUrl);
+    await parkedAtExit(baseUrl);
+  },
+  async measure(tp, baseUrl) {
+    const { page } = tp;
+    const shown = timeWhenVisible(page, BILL);
+    await load(page, `${baseUrl}/#/${EXIT_LANE}`);
+    const bill = await shown;
+    const toCashier = await tapUntil(tp, `${SHOWN_PAGE} .bill .primary-button`, CASHIER_AMOUNT, PAY_TAP_TIMEOUT_MS);
+    const toSuccess = await tapUntil(tp, '[role="dialog"][aria-label="模拟收银台"] .si-primary', PAID, PAY_TAP_TIMEOUT_MS);
+    return { figures: { bill, toCashier, toSuccess } };
   },
 };
 
@@ -398,7 +448,7 @@ function pickerWith(lots: number): Scenario {
   };
 }
 
-const SCENARIOS: Scenario[] = [
+const ALL_SCENARIOS: Scenario[] = [
   blankPage,
   signInScreen,
   homeCards,
@@ -411,7 +461,12 @@ const SCENARIOS: Scenario[] = [
   nearbyWith(200),
   nearbyWith(2000),
   pickerWith(2000),
+  // last: its payment lets the demo driver's first plate out of its lot
+  exitLane,
 ];
+
+const ONLY = process.env['BENCH_ONLY']?.split(',').map((id) => id.trim());
+const SCENARIOS = ONLY ? ALL_SCENARIOS.filter((s) => s.id === blankPage.id || ONLY.includes(s.id)) : ALL_SCENARIOS;
 
 // ---------------------------------------------------------------------------------------------
 // What to print
@@ -439,7 +494,7 @@ const ROWS: Row[] = [
   { label: 'first paint, app', unit: 'ms', value: (m) => m('signIn', 'firstPaint'), runs: ['signIn', 'firstPaint'] },
   { label: '  app / blank', unit: 'ratio', value: (m) => m('signIn', 'firstPaint') / m('blank', 'firstPaint'), target: 1.25 },
   { label: 'sign-in heading visible', unit: 'ms', value: (m) => m('signIn', 'screen'), runs: ['signIn', 'screen'] },
-  { label: '  / blank first paint', unit: 'ratio', value: (m) => m('signIn', 'screen') / m('blank', 'firstPaint') },
+  { label: '  / blank first paint', unit: 'ratio', value: (m) => m('signIn', 'screen') / m('blank', 'firstPaint'), target: 1.6 },
   { label: 'JS before first screen, gzip', unit: 'kB', value: (m) => m('signIn', 'jsGzip'), target: 75 },
   { label: 'CSS before first screen, gzip', unit: 'kB', value: (m) => m('signIn', 'cssGzip'), target: 15 },
   { label: '  JS inline in the HTML, gzip (in the JS above)', unit: 'kB', value: (m) => m('signIn', 'jsInlineGzip') },
@@ -454,7 +509,7 @@ const ROWS: Row[] = [
   { label: '  JS before the card, gzip', unit: 'kB', value: (m) => m('home', 'jsGzip'), target: 75 },
   { label: '  CSS before the card, gzip', unit: 'kB', value: (m) => m('home', 'cssGzip'), target: 15 },
   { label: `long tasks, start to ${AFTER_CARD_MS / 1000} s after the card, in all`, unit: 'ms', value: (m) => m('start', 'longTasks'), runs: ['start', 'longTasks'], target: 100 },
-  { label: '  longest of them', unit: 'ms', value: (m) => m('start', 'longestTask'), runs: ['start', 'longestTask'] },
+  { label: '  longest of them', unit: 'ms', value: (m) => m('start', 'longestTask'), runs: ['start', 'longestTask'], target: 50 },
   { label: `JS heap ${AFTER_CARD_MS / 1000} s after the card / blank page`, unit: 'ratio', value: (m) => m('start', 'heapBytes') / m('blank', 'heapBytes'), target: 2.5 },
   { label: '  app', unit: 'MB', value: (m) => m('start', 'heapBytes'), runs: ['start', 'heapBytes'] },
   { label: '  blank page, after its first paint', unit: 'MB', value: (m) => m('blank', 'heapBytes'), runs: ['blank', 'heapBytes'] },
@@ -466,7 +521,8 @@ const ROWS: Row[] = [
   { label: '  after the first cycle / before', unit: 'ratio', value: (m) => m('cycles', 'heapAfterFirstBytes') / m('cycles', 'heapBeforeBytes') },
   { label: '  before', unit: 'MB', value: (m) => m('cycles', 'heapBeforeBytes'), runs: ['cycles', 'heapBeforeBytes'] },
   { label: `  after ${CYCLES} cycles`, unit: 'MB', value: (m) => m('cycles', 'heapAfterBytes'), runs: ['cycles', 'heapAfterBytes'] },
-  { label: 'nearby tab: tap to markers drawn', unit: 'ms', value: (m) => m('nearby', 'markers'), runs: ['nearby', 'markers'] },
+  { label: "nearby tab at the first card: tap to the tab's content", unit: 'ms', value: (m) => m('nearby', 'content'), runs: ['nearby', 'content'], target: 300 },
+  { label: '  tap to markers drawn', unit: 'ms', value: (m) => m('nearby', 'markers'), runs: ['nearby', 'markers'] },
   { label: '  / blank first paint', unit: 'ratio', value: (m) => m('nearby', 'markers') / m('blank', 'firstPaint') },
   { label: '  JS the tap loads, gzip', unit: 'kB', value: (m) => m('nearby', 'jsGzip') },
   { label: '  CSS the tap loads, gzip', unit: 'kB', value: (m) => m('nearby', 'cssGzip') },
@@ -475,6 +531,12 @@ const ROWS: Row[] = [
     { label: `"附近", ${lots} lots: reply to markers drawn`, unit: 'ms', value: (m) => m(`nearby${lots}`, 'drawing'), runs: [`nearby${lots}`, 'drawing'], target: lots > 200 ? 300 : 100 },
     { label: '  longest task after the reply (0: none over 50 ms)', unit: 'ms', value: (m) => m(`nearby${lots}`, 'longest'), runs: [`nearby${lots}`, 'longest'], target: 100 },
   ]),
+  { label: "exit lane's link opened cold, signed in: the bill", unit: 'ms', value: (m) => m('exit', 'bill'), runs: ['exit', 'bill'], target: 2000 },
+  { label: '  / blank first paint', unit: 'ratio', value: (m) => m('exit', 'bill') / m('blank', 'firstPaint') },
+  { label: '  "确认支付" to the cashier with its amount', unit: 'ms', value: (m) => m('exit', 'toCashier'), runs: ['exit', 'toCashier'] },
+  { label: '    / blank first paint', unit: 'ratio', value: (m) => m('exit', 'toCashier') / m('blank', 'firstPaint') },
+  { label: '  the cashier\'s "paid" to the success screen', unit: 'ms', value: (m) => m('exit', 'toSuccess'), runs: ['exit', 'toSuccess'] },
+  { label: '    / blank first paint', unit: 'ratio', value: (m) => m('exit', 'toSuccess') / m('blank', 'firstPaint') },
   { label: 'lot picker, 2000 lots: reply to first rows', unit: 'ms', value: (m) => m('picker2000', 'rows'), runs: ['picker2000', 'rows'], target: 100 },
   { label: '  longest task after the reply (0: none over 50 ms)', unit: 'ms', value: (m) => m('picker2000', 'longest'), runs: ['picker2000', 'longest'], target: 100 },
   { label: '  reply to every row in the page', unit: 'ms', value: (m) => m('picker2000', 'whole'), runs: ['picker2000', 'whole'] },
@@ -520,7 +582,7 @@ function bytes(value: number): string {
 }
 
 function targetText(row: Row, value: number): string {
-  if (row.target === undefined) return '';
+  if (row.target === undefined || !Number.isFinite(value)) return '';
   const bound = row.unit === 'kB' ? `${row.target} kB` : format(row.target, row.unit);
   const shown = row.unit === 'kB' ? value / 1000 : value;
   return `≤ ${bound}  ${shown <= row.target ? 'target met' : 'over target'}`;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { eventually, expect, openAt, storeToken, test, tokenFor } from './support/fixtures';
-import { HOME, bindPlate, closePopUp, enterStay, onTop, plateFor, serverCards } from './support/road';
+import { HOME, bindPlate, closePopUp, enterStay, home, onTop, plateFor, serverCards } from './support/road';
 
 /** Drags the card carousel by `dx` pixels with a finger, as a person swipes (real touch input). */
 async function swipe(page: Page, dx: number): Promise<void> {
@@ -27,6 +27,16 @@ function shownSlide(page: Page): Promise<string> {
 }
 
 describe('home cards', () => {
+  test('the blue band meets the navigation bar, with no seam between them', async ({ page, mobile }) => {
+    await storeToken(page.context(), await tokenFor(mobile));
+    await openAt(page, '');
+    await onTop(page, HOME);
+    const screen = home(page);
+    const bar = (await screen.locator('.navbar').boundingBox())!;
+    const band = (await screen.locator('.home-top').boundingBox())!;
+    expect(band.y).toBe(bar.y + bar.height);
+  });
+
   test('the carousel wraps around either way to the card it should, with its pay button', async ({ page, mobile, task }) => {
     const first = plateFor(`${task.fullName} / a`);
     const second = plateFor(`${task.fullName} / b`);

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
-import { eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
+import { baseUrl, eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
 import { HOME, bindPlate, cashier, closePopUp, dialogWith, enterStay, homeCard, onTop, plateFor, switchTab, typePlate } from './support/road';
 
 /**
@@ -53,6 +53,26 @@ describe('hostile text and network faults', () => {
     await eventually(() => bubble.textContent()).toBe(hostile);
     expect(await page.locator('.map-bubble img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  test('an article styled with a picture address makes the phone fetch nothing through its style; its pictures still show', async ({ page, context }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => void asked.push(request.url()));
+    await context.route('**/home/config/agreeDetail', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      const content = `<p style="color:#c00;background:url(${baseUrl}/track.gif?who=1) no-repeat">正文</p>${String(body.data.content)}`;
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, content } } });
+    });
+    await openAt(page, 'pages/other/richText?id=1');
+    const text = topPage(page).locator('.rich-text p').filter({ hasText: '正文' });
+    await eventually(() => text.getAttribute('style')).toBe('color:#c00');
+    await eventually(() =>
+      topPage(page)
+        .locator('.rich-text img')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    expect(asked.filter((url) => url.includes('track.gif'))).toEqual([]);
   });
 
   test('a payment the sandbox refuses to confirm is a failure: the sheet stays and no success screen follows', async ({ page, mobile, task }) => {

@@ -202,10 +202,11 @@ describe('merchants pay for their customers', () => {
       await eventually(() => topPage(counter).textContent()).toContain('已支付');
       await topPage(counter).getByRole('button', { name: '下载停车券' }).click();
       await onTop(counter, 'pages/store/coupon');
-      const opened = shop.context.waitForEvent('page');
+      const kept = counter.waitForEvent('download');
       await topPage(counter).getByRole('button', { name: '下载停车券' }).click();
       await eventually(() => toast(counter, '下载成功').isVisible()).toBe(true);
-      await (await opened).close();
+      // the file is named after the batch and the day
+      expect((await kept).suggestedFilename()).toMatch(/^停车券-批次\d+-\d{8}\.csv$/);
       await shop.expectClean();
 
       // the merchant hands a coupon's claim address to the driver, who scans it

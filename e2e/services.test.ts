@@ -152,7 +152,11 @@ describe('visitors and reviews', () => {
     await form.getByRole('button', { name: '提交申请' }).click();
     await eventually(() => toast(page, '请输入您的姓名').isVisible()).toBe(true);
     await form.getByPlaceholder('请输入您的姓名').fill('王小明');
-    await form.getByPlaceholder('请输入您的手机号码').fill('13912345678');
+    // the contact field takes a landline with its area code, longer than a mobile number
+    const contact = form.getByPlaceholder('请输入您的手机号码');
+    await contact.pressSequentially('075512345678');
+    expect(await contact.inputValue()).toBe('075512345678');
+    await contact.fill('13912345678');
     await form.getByRole('button', { name: '提交申请' }).click();
     await confirmDialog(page, '提交成功');
     await eventually(() => pathOf(page)).toBe('pages/my/fklog');
@@ -175,11 +179,13 @@ describe('visitors and reviews', () => {
     const screen = pageSection(page, 'pages/my/comment');
     await eventually(() => screen.getByRole('radio', { name: '3星' }).getAttribute('aria-checked')).toBe('true');
     await screen.getByRole('radio', { name: '5星' }).click();
-    await screen.getByPlaceholder('请输入内容').fill('找车位很方便');
+    // the text is sent whole: the server sets no length for it
+    const long = '找车位很方便'.repeat(100);
+    await screen.getByPlaceholder('请输入内容').fill(long);
     await screen.getByRole('button', { name: '提交评价' }).click();
     await confirmDialog(page, '评价成功');
     await eventually(() => pathOf(page)).toBe('pages/my/index');
     const reviews = (await (await fetch(new URL('/sandbox/reviews', page.url()))).json()) as { data: Array<{ score: number; content: string }> };
-    expect(reviews.data).toContainEqual(expect.objectContaining({ score: 5, content: '找车位很方便' }));
+    expect(reviews.data).toContainEqual(expect.objectContaining({ score: 5, content: long }));
   });
 });

@@ -133,7 +133,7 @@ function parseJson(text: string | null): unknown {
 }
 
 /** A store the user works at as a clerk, or null. */
-function storeOfClerk(sb: Sandbox, userId: number, storeId: number): StoreRow | null {
+export function storeOfClerk(sb: Sandbox, userId: number, storeId: number): StoreRow | null {
   return (sb.db.prepare('SELECT s.* FROM stores s JOIN store_users su ON su.store_id = s.id WHERE s.id = ? AND su.user_id = ?').get(storeId, userId) as StoreRow | undefined) ?? null;
 }
 

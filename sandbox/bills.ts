@@ -2,6 +2,7 @@ import type { Db } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
 import { MINUTE_MS, durationText, parkByCode, parkById, stayBill, type StayRow } from './parking.ts';
 import { PAGE_SIZE, dateTimeText, pageOffset, yuan } from './util.ts';
+import type { Domain } from './domain.ts';
 
 /**
  * The user's bills: the stays in lots of their plates (with how each was paid) and the purchase
@@ -199,3 +200,6 @@ export function seedBills(db: Db, now: number): void {
   order(6, 0, 19900, true, '沪A12345', 0, '黄浦通勤月卡', [lot('001'), lot('002'), lot('004')], now - 5 * day);
   order(1, 1, 30000, false, '沪B67890', lot('001'), '月卡', [], now - 2 * day);
 }
+
+/** The stays' bills and the monthly-fee orders of the bill lists. */
+export const billsDomain: Domain = { schema: RECHARGE_SCHEMA, seed: seedBills };

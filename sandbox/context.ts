@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Envelope } from './envelope.ts';
 
 export type Db = Database.Database;
@@ -60,18 +60,19 @@ export type Handler = (call: Call) => Envelope | Promise<Envelope>;
 export interface Router {
   post(path: string, handler: Handler): void;
   get(path: string, handler: Handler): void;
-  /** The Fastify instance, for routes that do not answer with the envelope (pictures, files). */
-  app: FastifyInstance;
+  /** One endpoint that answers GET and POST alike (the app asks some paths both ways). */
+  getOrPost(path: string, handler: Handler): void;
+  /** A GET answered without the envelope (pictures, files, pages); `path` may hold Fastify's parameters. */
+  raw(path: string, handler: RouteHandlerMethod): void;
   sb: Sandbox;
 }
 
 /**
- * One controller of the sandbox. Its optional `schema` (SQL run when the database is built) and
- * `seed` (demo rows, run after every schema is in place, in module order) keep a controller's tables
- * beside its routes.
+ * The endpoints of one path group, e.g. every "/home/user/" path. The group names its file:
+ * "/home/user/" lives in routes/home/user.ts, "/sandbox/" in routes/sandbox.ts; a path outside the
+ * group is refused when the server is built, so each endpoint is found by its path in one place.
  */
 export interface RouteModule {
-  schema?: string;
-  seed?: (db: Db, now: number) => void;
+  group: string;
   routes(r: Router): void;
 }

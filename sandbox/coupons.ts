@@ -1,6 +1,7 @@
 import type { Db } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
 import { DAY_MS, PAGE_SIZE, dateTimeText, pageOffset, randomHex, yuan } from './util.ts';
+import type { Domain } from './domain.ts';
 
 /**
  * Coupons a driver holds and how they get them: parking coupons claimed with a code (a printed
@@ -281,3 +282,5 @@ export function seedCoupons(db: Db, now: number): void {
   hold(off, 0, 1, 15, null);
   hold(coffee, 0, 2, 30, null);
 }
+
+export const couponsDomain: Domain = { schema: COUPON_SCHEMA, seed: seedCoupons };

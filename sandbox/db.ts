@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db, RouteModule } from './context.ts';
+import type { Db } from './context.ts';
+import type { Domain } from './domain.ts';
 import { DAY_MS, dateText } from './util.ts';
 
-/** Tables every controller shares: accounts, sign-in tokens, SMS codes and merchant stores. */
+/** Tables every domain shares: accounts, sign-in tokens, SMS codes and merchant stores. */
 const CORE_SCHEMA = `
 CREATE TABLE users (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -34,21 +35,30 @@ CREATE INDEX tokens_user ON tokens(user_id);
 
 CREATE TABLE sms_codes (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  purpose    TEXT    NOT NULL,                 -- login | store (the merchant application)
   mobile     TEXT    NOT NULL,
   code       TEXT    NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at    INTEGER,                          -- signed in with, or spent by wrong attempts
+  used_at    INTEGER,                          -- accepted, or spent by wrong attempts
   attempts   INTEGER NOT NULL DEFAULT 0        -- wrong codes tried against it
 );
-CREATE INDEX sms_codes_mobile ON sms_codes(mobile, id);
+CREATE INDEX sms_codes_mobile ON sms_codes(purpose, mobile, id);
 
--- Wrong codes per number in the current window, and the lock they led to.
+-- Wrong codes per number and purpose in the current window, and the lock they led to.
 CREATE TABLE sms_failures (
-  mobile       TEXT    PRIMARY KEY,
+  purpose      TEXT    NOT NULL,
+  mobile       TEXT    NOT NULL,
   count        INTEGER NOT NULL,
   since        INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (purpose, mobile)
+);
+
+-- Numbers WeChat vouched for when it handed over the user's phone number (/home/api/decode).
+CREATE TABLE wechat_phones (
+  mobile     TEXT    PRIMARY KEY,
+  decoded_at INTEGER NOT NULL
 );
 
 CREATE TABLE stores (
@@ -91,10 +101,10 @@ function seedCore(db: Db, now: number): void {
 }
 
 /** Changes whenever a schema or a seed changes, so an old database file is rebuilt rather than half-fitting. */
-function layoutFingerprint(modules: readonly RouteModule[]): string {
+function layoutFingerprint(domains: readonly Domain[]): string {
   const h = createHash('sha1');
   h.update(CORE_SCHEMA).update(seedCore.toString());
-  for (const m of modules) h.update(m.schema ?? '').update(m.seed?.toString() ?? '');
+  for (const m of domains) h.update(m.schema ?? '').update(m.seed?.toString() ?? '');
   return h.digest('hex');
 }
 
@@ -116,14 +126,14 @@ function dropEverything(db: Db): void {
 }
 
 /** Builds every table and seeds the demo data into an empty database. */
-export function buildDatabase(db: Db, modules: readonly RouteModule[], now: number): void {
+export function buildDatabase(db: Db, domains: readonly Domain[], now: number): void {
   dropEverything(db);
   db.transaction(() => {
     db.exec(CORE_SCHEMA);
-    for (const m of modules) if (m.schema) db.exec(m.schema);
+    for (const m of domains) if (m.schema) db.exec(m.schema);
     seedCore(db, now);
-    for (const m of modules) m.seed?.(db, now);
-    db.prepare(`INSERT INTO sandbox_meta (key, value) VALUES ('layout', ?)`).run(layoutFingerprint(modules));
+    for (const m of domains) m.seed?.(db, now);
+    db.prepare(`INSERT INTO sandbox_meta (key, value) VALUES ('layout', ?)`).run(layoutFingerprint(domains));
   })();
 }
 
@@ -131,14 +141,14 @@ export function buildDatabase(db: Db, modules: readonly RouteModule[], now: numb
  * Opens (creating if needed) the database file. A new file, or one built by an older layout of the
  * sandbox, gets the schema and the demo seed.
  */
-export function openDatabase(file: string, modules: readonly RouteModule[], now: number, log: (line: string) => void): Db {
+export function openDatabase(file: string, domains: readonly Domain[], now: number, log: (line: string) => void): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const isNew = file === ':memory:' || !existsSync(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (isNew) {
-    buildDatabase(db, modules, now);
+    buildDatabase(db, domains, now);
     log(`[sandbox] new database with demo data: ${file}`);
     return db;
   }
@@ -149,8 +159,8 @@ export function openDatabase(file: string, modules: readonly RouteModule[], now:
   } catch {
     stored = undefined;
   }
-  if (stored !== layoutFingerprint(modules)) {
-    buildDatabase(db, modules, now);
+  if (stored !== layoutFingerprint(domains)) {
+    buildDatabase(db, domains, now);
     log(`[sandbox] database layout changed, rebuilt with demo data: ${file}`);
   }
   return db;

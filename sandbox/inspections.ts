@@ -1,7 +1,8 @@
 import type { User } from './auth.ts';
 import type { Db } from './context.ts';
-import { UPLOAD_NAME_RE } from './routes/upload.ts';
+import { UPLOAD_NAME_RE } from './uploads.ts';
 import { DAY_MS, dateTimeText } from './util.ts';
+import type { Domain } from './domain.ts';
 
 /**
  * Patrol inspections: each lot's checklist (groups of items), and the records inspectors submit
@@ -167,3 +168,5 @@ export function seedInspections(db: Db, now: number): void {
   if (first) add.run(id, first.id, judged(first.id, 1), 1, '设施运行正常', '/attachs/uploads/check1.png', 1, now - 3 * DAY_MS);
   if (second) add.run(id, second.id, judged(second.id, 0), 0, '出口道闸抬杆缓慢，已报修', '/attachs/uploads/check2.png,/attachs/uploads/check3.png', 2, now - DAY_MS);
 }
+
+export const inspectionsDomain: Domain = { schema: INSPECTIONS_SCHEMA, seed: seedInspections };

@@ -74,3 +74,46 @@ describe('guessing SMS codes', () => {
     expect(await signIn(mobile, await sendCode(mobile))).toMatchObject({ code: 200 });
   });
 });
+
+describe('SMS codes of the merchant application', () => {
+  const applicant = '13700000021';
+  const storeCode = async (openid: string, mobile: string) => {
+    expect(await sb.post('/home/user/get_code', { openid, mobile, type: 6 })).toMatchObject({ code: 200 });
+    return (await sb.get<{ code: string }>(`/sandbox/sms?mobile=${mobile}&purpose=store`)).data.code;
+  };
+  const apply = (openid: string, mobile: string, code: string) =>
+    sb.post('/home/store/enter', { openid, park_id: 1, name: '转角花店', number: 'B1-02', real_name: '王芳', mobile, code, yy_img: '/attachs/uploads/licence.png' });
+
+  it('takes wrong codes as sign-in does: spent after five, the number locked after ten and sent no code', async () => {
+    const openid = await sb.signIn(applicant);
+    const mobile = '13700000022';
+    const replies = [];
+    for (let round = 0; round < 2; round++) {
+      const code = await storeCode(openid, mobile);
+      for (let i = 0; i < 5; i++) replies.push((await apply(openid, mobile, wrongFor(code))).msg);
+      sb.clock += MINUTE;
+    }
+    expect(replies.slice(0, 5)).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取验证码']);
+    expect(replies.at(-1)).toBe('尝试次数过多，请30分钟后再试');
+    expect(await sb.post('/home/user/get_code', { openid, mobile, type: 6 })).toMatchObject({ code: 400, msg: '尝试次数过多，请29分钟后再试' });
+    expect(await apply(openid, mobile, '')).toMatchObject({ code: 400 });
+  });
+
+  it("is kept apart from sign-in: neither purpose's requests hold back, supersede or stand in for the other's", async () => {
+    const openid = await sb.signIn(applicant);
+    const mobile = '13700000023';
+    await sendCode(mobile);
+    // a request every 30 s for the application, as anyone may send for any number
+    for (let i = 0; i < 3; i++) {
+      await storeCode(openid, mobile);
+      sb.clock += 30_000;
+    }
+    expect(await sb.post('/home/login/get_code', { mobile })).toMatchObject({ code: 200 });
+    const latestLogin = (await sb.get<{ code: string }>(`/sandbox/sms?mobile=${mobile}&purpose=login`)).data.code;
+    expect(await apply(openid, mobile, latestLogin)).toMatchObject({ code: 400 });
+    expect(await signIn(mobile, latestLogin)).toMatchObject({ code: 200, msg: '登录成功' });
+
+    const other = '13700000024';
+    expect(await signIn(other, await storeCode(openid, other))).toMatchObject({ code: 400 });
+  });
+});

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
+import { startBanner } from './banner.ts';
 import { DEFAULT_DB_FILE, allowedOriginsSetting, buildServer } from './server.ts';
-import { DEMO_DRIVER2_MOBILE, DEMO_DRIVER_MOBILE, DEMO_MERCHANT_MOBILE } from './db.ts';
 
 /**
  * Starts the sandbox: PORT (default 8080) on 127.0.0.1, database SANDBOX_DB (default
@@ -16,9 +16,7 @@ const dbFile = process.env['SANDBOX_DB'] ? resolve(process.env['SANDBOX_DB']) : 
 
 const app = buildServer({ dbFile, allowOrigins: allowedOriginsSetting(process.env['SANDBOX_ALLOW_ORIGINS']) });
 const address = await app.listen({ host: '127.0.0.1', port });
-console.log(`[sandbox] listening on ${address}`);
-console.log(`[sandbox] demo accounts: ${DEMO_DRIVER_MOBILE} (演示车主), ${DEMO_DRIVER2_MOBILE} (演示车主二), ${DEMO_MERCHANT_MOBILE} (演示商家); SMS codes appear here as [sms] lines`);
-console.log(`[sandbox] lane, coupon and invitation codes: ${address}/sandbox/codes`);
+for (const line of startBanner(address)) console.log(line);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

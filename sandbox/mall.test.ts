@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type TestSandbox } from './harness.ts';
-import { DEMO_MALL_MOBILE } from './mall.ts';
+import { CLAIM_LIMIT, DEMO_MALL_MOBILE } from './mall.ts';
 
 let sb: TestSandbox;
 beforeEach(() => {
@@ -111,6 +111,101 @@ describe('mall offers and orders', () => {
     expect((await sb.post('/home/shop/add_comment', { openid: shop, order_id: id, pid: mine.id, content: '谢谢光临' })).code).toBe(200);
     const answered = (await sb.post<Array<{ id: number; reply: Array<{ content: string }> }>>('/home/shop/comment_list', { openid: me, type: 1 })).data.find((r) => r.id === mine.id)!;
     expect(answered.reply.map((a) => a.content)).toEqual(['谢谢光临']);
+  });
+});
+
+describe('limits checked again when a mall order is paid', () => {
+  /** Makes an order of `num` and asks for its payment; gives the parameters to confirm. */
+  async function ordered(openid: string, offer: Offer, num: number): Promise<{ id: number; params: unknown }> {
+    const created = await sb.post<number>('/home/shop/add_order', { openid, coupon_id: offer.id, coupon_num: num, tel: '13900000000', name: '', remark: '' });
+    expect(created.code, String(created.msg)).toBe(200);
+    return { id: created.data, params: (await sb.post('/home/wx_pay/getParams', { openid, order_id: created.data, type: 9 })).data };
+  }
+  const confirm = (params: unknown) => sb.post('/sandbox/pay/confirm', { channel: 'wxpay', form: 'jsapi', order: params });
+
+  it('sells the last of the stock once: the second payment is refused and its money not taken', async () => {
+    const [first, second] = [await sb.signIn('13900000011'), await sb.signIn('13900000012')];
+    const offer = await offerNamed(first, '双人套餐代金券');
+    const a = await ordered(first, offer, offer.stock);
+    const b = await ordered(second, offer, offer.stock);
+    expect(await confirm(a.params)).toMatchObject({ code: 200 });
+    expect(await confirm(b.params)).toMatchObject({ code: 400, msg: '库存不足' });
+
+    expect((await offerNamed(first, '双人套餐代金券')).stock).toBe(0);
+    expect((await order(first, a.id)).code).toHaveLength(offer.stock);
+    expect(await order(second, b.id)).toMatchObject({ status: 0, code: [] });
+    const payments = (await sb.get<{ order_id: number; kind: number; status: string }[]>('/sandbox/payments')).data.filter((p) => p.kind === 9);
+    expect(payments.map((p) => [p.order_id, p.status])).toEqual([
+      [a.id, 'paid'],
+      [b.id, 'pending'],
+    ]);
+  });
+
+  it('keeps the claim limit when more orders were made than it allows', async () => {
+    const me = await sb.signIn('13900000013');
+    const offer = await offerNamed(me, '标准洗车券');
+    const made = [];
+    for (let i = 0; i < CLAIM_LIMIT + 5; i++) made.push(await ordered(me, offer, 1));
+    const replies = [];
+    for (const m of made) replies.push((await confirm(m.params)).msg);
+    expect(replies.filter((msg) => msg === '支付成功')).toHaveLength(CLAIM_LIMIT);
+    expect(replies.slice(CLAIM_LIMIT)).toEqual(Array<string>(5).fill('领取次数已用完'));
+    expect((await sb.post<{ num: number; num2: number }>('/home/shop/user_info', { openid: me })).data).toMatchObject({ num: 0, num2: CLAIM_LIMIT });
+  });
+});
+
+describe('redemption while a refund waits', () => {
+  // codes bought, codes asked back, what the shop's scans of every code answer while the refund waits
+  const cases: [number, number, string[]][] = [
+    [2, 2, ['该核销码退款审核中', '该核销码退款审核中']],
+    [2, 1, ['核销成功', '该核销码退款审核中']],
+  ];
+  it.each(cases)('of %i codes with %i asked back, the asked ones are held; the approval refunds them', async (bought, asked, scans) => {
+    const me = await sb.signIn('13900000014');
+    const offer = await offerNamed(me, '双人套餐代金券');
+    const id = await buy(me, offer, bought);
+    expect((await sb.post('/home/shop/add_service', { openid: me, order_id: id, num: asked, type: '计划有变', remark: '' })).code).toBe(200);
+    const shop = await sb.signIn(DEMO_MALL_MOBILE);
+    const codes = (await order(me, id)).code;
+    const replies = [];
+    for (const c of codes) replies.push((await sb.post('/home/shop/check_code', { openid: shop, id: c.id, shop_id: offer.shop_id })).msg);
+    expect(replies).toEqual(scans);
+
+    expect((await sb.post('/sandbox/shop/refund', { order_id: id, approve: 1 })).code).toBe(200);
+    const after = (await order(me, id)).code.map((c) => c.status);
+    expect(after.filter((status) => status === 3)).toHaveLength(asked);
+    expect(after.filter((status) => status === 1)).toHaveLength(bought - asked);
+  });
+
+  it('releases the held codes when the refund is withdrawn', async () => {
+    const me = await sb.signIn('13900000015');
+    const offer = await offerNamed(me, '双人套餐代金券');
+    const id = await buy(me, offer, 1);
+    await sb.post('/home/shop/add_service', { openid: me, order_id: id, num: 1, type: '计划有变', remark: '' });
+    const shop = await sb.signIn(DEMO_MALL_MOBILE);
+    const [code] = (await order(me, id)).code;
+    expect((await sb.post('/home/shop/check_code', { openid: shop, id: code!.id, shop_id: offer.shop_id })).code).toBe(400);
+    const service = await sb.post<{ id: number }>('/home/shop/service_info', { openid: me, order_id: id });
+    await sb.post('/home/shop/cancel_service', { openid: me, id: service.data.id });
+    expect(await sb.post('/home/shop/check_code', { openid: shop, id: code!.id, shop_id: offer.shop_id })).toMatchObject({ code: 200, msg: '核销成功' });
+    expect((await sb.post('/sandbox/shop/refund', { order_id: id, approve: 1 })).msg).toBe('没有待处理的退款申请');
+  });
+});
+
+describe('the codes page', () => {
+  it('shows the text of every code a shop can redeem now, which the shop redeems, and drops it once redeemed', async () => {
+    const me = await sb.signIn('13900000016');
+    const offer = await offerNamed(me, '双人套餐代金券');
+    const [code] = (await order(me, await buy(me, offer, 1))).code;
+    type Listed = { id: number; code: string; text: string; mobile: string };
+    const listed = async () => (await sb.get<{ mallCodes: Listed[] }>('/sandbox/codes.json')).data.mallCodes;
+    const mine = (await listed()).find((c) => c.code === code!.code);
+    expect(mine).toMatchObject({ text: String(code!.id), mobile: '13900000016' });
+
+    const shop = await sb.signIn(DEMO_MALL_MOBILE);
+    expect((await sb.post<Order>('/home/shop/order_detail', { openid: shop, cid: mine!.text })).code).toBe(200);
+    expect((await sb.post('/home/shop/check_code', { openid: shop, id: mine!.text, shop_id: offer.shop_id })).msg).toBe('核销成功');
+    expect((await listed()).some((c) => c.code === code!.code)).toBe(false);
   });
 });
 

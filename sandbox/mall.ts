@@ -1,4 +1,6 @@
 import type { Db, Sandbox } from './context.ts';
+import { MSG_NO_ORDER, MSG_PAID, type Domain, type OrderKind } from './domain.ts';
+import { Refusal } from './envelope.ts';
 import type { Position } from './lots.ts';
 import { DEFAULT_CENTRE, distanceMetres } from './parking.ts';
 import { DAY_MS, dateTimeText, pageOffset, randomHex, yuan } from './util.ts';
@@ -111,6 +113,8 @@ CREATE TABLE mall_applications (
 
 /** Claims a user may make in all. */
 export const CLAIM_LIMIT = 20;
+export const MSG_SOLD_OUT = '库存不足';
+export const MSG_NO_CLAIMS_LEFT = '领取次数已用完';
 const CODE_VALID_MS = 30 * DAY_MS;
 export const DEMO_MALL_MOBILE = '13800000004';
 
@@ -522,23 +526,32 @@ export function orderById(db: Db, id: number): OrderRow | null {
 
 export function createOrder(sb: Sandbox, userId: number, o: OfferRow, f: { num: number; tel: string; name: string; remark: string }): number {
   const now = sb.now();
-  const id = Number(
-    sb.db
-      .prepare(`INSERT INTO mall_orders (order_sn, user_id, offer_id, num, price_fen, tel, name, remark, created_at, et_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(`M${dateTimeText(now).replace(/\D/g, '')}${randomHex(2)}`, userId, o.id, f.num, o.price_fen, f.tel, f.name, f.remark, now, now + CODE_VALID_MS).lastInsertRowid,
-  );
-  if (o.price_fen === 0) orderTaken(sb, id);
-  return id;
+  return sb.db.transaction(() => {
+    const id = Number(
+      sb.db
+        .prepare(`INSERT INTO mall_orders (order_sn, user_id, offer_id, num, price_fen, tel, name, remark, created_at, et_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(`M${dateTimeText(now).replace(/\D/g, '')}${randomHex(2)}`, userId, o.id, f.num, o.price_fen, f.tel, f.name, f.remark, now, now + CODE_VALID_MS).lastInsertRowid,
+    );
+    // a free offer is taken at once; a refusal there leaves no order behind
+    if (o.price_fen === 0) orderTaken(sb, id);
+    return id;
+  })();
 }
 
-/** A claimed or paid order: its codes are issued and the offer's stock goes down. */
+/**
+ * A claimed or paid order: its codes are issued and the offer's stock goes down. Stock and the
+ * claim limit are checked again here, in the transaction that takes them: orders made while both
+ * allowed it may together ask for more than is left. A refusal undoes everything, the payment too.
+ */
 export function orderTaken(sb: Sandbox, orderId: number): void {
   const { db } = sb;
   const order = orderById(db, orderId);
   if (!order || order.status !== 0) return;
   db.transaction(() => {
+    if (claimsMade(db, order.user_id) >= CLAIM_LIMIT) throw new Refusal(MSG_NO_CLAIMS_LEFT);
+    const taken = db.prepare('UPDATE mall_offers SET stock = stock - ?, sale_num = sale_num + ? WHERE id = ? AND stock >= ?').run(order.num, order.num, order.offer_id, order.num);
+    if (taken.changes === 0) throw new Refusal(MSG_SOLD_OUT);
     db.prepare('UPDATE mall_orders SET status = 1 WHERE id = ?').run(orderId);
-    db.prepare('UPDATE mall_offers SET stock = MAX(0, stock - ?), sale_num = sale_num + ? WHERE id = ?').run(order.num, order.num, order.offer_id);
     const addCode = db.prepare('INSERT INTO mall_codes (order_id, code) VALUES (?, ?)');
     for (let i = 0; i < order.num; i++)
       addCode.run(
@@ -617,6 +630,9 @@ export function redeemCode(sb: Sandbox, codeId: number, shopId: number): { ok: b
   if (code.status === 1) return { ok: false, msg: '该核销码已核销' };
   if (code.status === 3) return { ok: false, msg: '该核销码已退款' };
   if (code.status === 2 || order.et_at <= sb.now()) return { ok: false, msg: '该核销码已过期' };
+  // the codes a pending refund asks back are held until it is settled
+  const pending = pendingRefund(db, order.id);
+  if (pending && validCodes(db, order.id) <= pending.num) return { ok: false, msg: '该核销码退款审核中' };
   db.transaction(() => {
     db.prepare('UPDATE mall_codes SET status = 1, checked_at = ? WHERE id = ?').run(sb.now(), codeId);
     const left = (db.prepare('SELECT COUNT(*) AS n FROM mall_codes WHERE order_id = ? AND status = 0').get(order.id) as { n: number }).n;
@@ -644,8 +660,7 @@ export function askRefund(sb: Sandbox, o: OrderRow, f: { num: number; reason: st
   if (o.status !== 1 || o.price_fen === 0) return '该订单不可退款';
   if (o.is_refund === 1) return '已提交退款申请';
   if (o.is_refund === 2) return '该订单已退款';
-  const valid = codesOf(sb.db, o.id).filter((c) => c.status === 0).length;
-  if (f.num < 1 || f.num > valid) return '退款数量有误';
+  if (f.num < 1 || f.num > validCodes(sb.db, o.id)) return '退款数量有误';
   if (!f.reason) return '请选择退款原因';
   sb.db.transaction(() => {
     sb.db.prepare('INSERT INTO mall_refunds (order_id, num, reason, remark, created_at) VALUES (?, ?, ?, ?, ?)').run(o.id, f.num, f.reason, f.remark, sb.now());
@@ -677,14 +692,29 @@ export function withdrawRefund(db: Db, userId: number, refundId: number): string
   return null;
 }
 
-/** The operator settles a refund request: refunded (that many valid codes become refunded) or refused. */
+/** Codes of an order neither redeemed, expired nor refunded. */
+function validCodes(db: Db, orderId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM mall_codes WHERE order_id = ? AND status = 0').get(orderId) as { n: number }).n;
+}
+
+function pendingRefund(db: Db, orderId: number): RefundRow | null {
+  return (db.prepare('SELECT * FROM mall_refunds WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1').get(orderId) as RefundRow | undefined) ?? null;
+}
+
+/**
+ * The operator settles a refund request: refused, or refunded. A refund covers only codes still
+ * valid when it is approved, and its count (so the amount refunded) follows; with none left it
+ * cannot be approved.
+ */
 export function settleRefund(db: Db, orderId: number, approve: boolean): string | null {
-  const row = db.prepare('SELECT * FROM mall_refunds WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1').get(orderId) as RefundRow | undefined;
+  const row = pendingRefund(db, orderId);
   if (!row) return '没有待处理的退款申请';
+  const num = Math.min(row.num, validCodes(db, orderId));
+  if (approve && num === 0) return '没有可退款的核销码';
   db.transaction(() => {
-    db.prepare('UPDATE mall_refunds SET status = ? WHERE id = ?').run(approve ? 2 : 3, row.id);
+    db.prepare('UPDATE mall_refunds SET status = ?, num = ? WHERE id = ?').run(approve ? 2 : 3, approve ? num : row.num, row.id);
     db.prepare('UPDATE mall_orders SET is_refund = ? WHERE id = ?').run(approve ? 2 : 3, orderId);
-    if (approve) db.prepare('UPDATE mall_codes SET status = 3 WHERE id IN (SELECT id FROM mall_codes WHERE order_id = ? AND status = 0 ORDER BY id LIMIT ?)').run(orderId, row.num);
+    if (approve) db.prepare('UPDATE mall_codes SET status = 3 WHERE id IN (SELECT id FROM mall_codes WHERE order_id = ? AND status = 0 ORDER BY id LIMIT ?)').run(orderId, num);
   })();
   return null;
 }
@@ -763,3 +793,20 @@ export function approveApplication(db: Db, userId: number): string | null {
   })();
   return null;
 }
+
+/** Order kind 9: one of the payer's mall orders, not yet paid, while the offer has the stock. */
+export const MALL_ORDER: OrderKind = {
+  find({ sb, user, orderId }) {
+    const o = orderById(sb.db, orderId);
+    if (!o || o.user_id !== user.id) return MSG_NO_ORDER;
+    if (o.status !== 0) return MSG_PAID;
+    const offer = offerById(sb.db, o.offer_id)!;
+    if (offer.stock < o.num) return MSG_SOLD_OUT;
+    return { dueFen: o.price_fen * o.num, coupon: null, subject: offer.name };
+  },
+  onPaid(sb, p) {
+    orderTaken(sb, p.order_id);
+  },
+};
+
+export const mallDomain: Domain = { schema: MALL_SCHEMA, seed: seedMall, orderKinds: { 9: MALL_ORDER } };

@@ -102,3 +102,36 @@ describe('points', () => {
     expect(await page(2)).toEqual([]);
   });
 });
+
+describe('a cheaper level during a dearer one', () => {
+  const order = (openid: string, level: number) => sb.post<number>('/home/vip/add_order', { openid, level });
+
+  it('is refused while the dearer one runs, and the membership held stays as it was', async () => {
+    const me = await sb.signIn('13900000311');
+    await buy(me, 1); // 黄金, a year
+    const held = await profile(me);
+    expect(await order(me, 3)).toMatchObject({ code: 400, msg: '当前会员有效期内不能开通更低的会员等级' });
+    expect(await profile(me)).toMatchObject({ level: 1, vip_et: held.vip_et });
+    // a dearer level or the same one is still sold
+    expect((await order(me, 2)).code).toBe(200);
+    expect((await order(me, 1)).code).toBe(200);
+  });
+
+  it('is refused at payment when the dearer one was bought after the order was made or its payment asked for', async () => {
+    const me = await sb.signIn('13900000312');
+    const [early, late] = [(await order(me, 3)).data, (await order(me, 3)).data];
+    const earlyParams = (await sb.post('/home/wx_pay/getParams', { openid: me, order_id: early, type: 7 })).data;
+    await buy(me, 1);
+    expect(await sb.post('/sandbox/pay/confirm', { channel: 'wxpay', form: 'jsapi', order: earlyParams })).toMatchObject({ code: 400, msg: '当前会员有效期内不能开通更低的会员等级' });
+    expect(await sb.post('/home/wx_pay/getParams', { openid: me, order_id: late, type: 7 })).toMatchObject({ data: -1, msg: '当前会员有效期内不能开通更低的会员等级' });
+    expect((await profile(me)).level).toBe(1);
+  });
+
+  it('is sold again once the dearer one has run out', async () => {
+    const me = await sb.signIn('13900000313');
+    await buy(me, 1);
+    sb.clock += 367 * DAY_MS;
+    const again = await sb.signIn('13900000313');
+    expect((await order(again, 3)).code).toBe(200);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Db, Sandbox } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
-import type { OrderKind } from './payments.ts';
+import { MSG_NO_ORDER, MSG_PAID, type Domain, type OrderKind } from './domain.ts';
+import { Refusal } from './envelope.ts';
 import { DAY_MS, PAGE_SIZE, dateText, dateTimeText, pageOffset, yuan } from './util.ts';
 
 /**
@@ -215,9 +216,25 @@ export function benefitList(db: Db) {
 }
 
 /** A new, unpaid membership order for the level, or the refusal text. */
+export const MSG_CHEAPER_LEVEL = '当前会员有效期内不能开通更低的会员等级';
+
+/**
+ * Why the user may not take the level now, or null: a cheaper level than the one held cannot be
+ * bought while that one runs, as it would cut the time paid for short (the member screen shows one
+ * level and one expiry, so it cannot wait its turn either).
+ */
+function levelRefusal(db: Db, userId: number, level: LevelRow, now: number): string | null {
+  const user = db.prepare('SELECT level, vip_et FROM users WHERE id = ?').get(userId) as { level: number; vip_et: string } | undefined;
+  const held = user && user.level !== level.id ? levelById(db, user.level) : null;
+  if (!held || Date.parse(`${user!.vip_et}T23:59:59`) <= now) return null;
+  return level.price_fen < held.price_fen ? MSG_CHEAPER_LEVEL : null;
+}
+
 export function orderMembership(db: Db, userId: number, levelId: number, now: number): number | string {
   const level = levelById(db, levelId);
   if (!level) return '会员等级不存在';
+  const refused = levelRefusal(db, userId, level, now);
+  if (refused) return refused;
   return Number(db.prepare('INSERT INTO vip_orders (user_id, level_id, price_fen, created_at) VALUES (?, ?, ?, ?)').run(userId, level.id, level.price_fen, now).lastInsertRowid);
 }
 
@@ -246,6 +263,9 @@ export function membershipPaid(sb: Sandbox, orderId: number): void {
   const order = db.prepare('SELECT * FROM vip_orders WHERE id = ?').get(orderId) as OrderRow | undefined;
   if (!order || order.status === 'paid') return;
   const level = levelById(db, order.level_id)!;
+  // a dearer level may have been bought since this order was made
+  const refused = levelRefusal(db, order.user_id, level, now);
+  if (refused) throw new Refusal(refused);
   const user = db.prepare('SELECT level, vip_et FROM users WHERE id = ?').get(order.user_id) as { level: number; vip_et: string };
   const held = Date.parse(`${user.vip_et}T23:59:59`);
   const from = user.level === level.id && held > now ? held : now;
@@ -266,16 +286,14 @@ export function membershipPaid(sb: Sandbox, orderId: number): void {
   db.prepare('INSERT INTO points_log (user_id, points, remark, created_at) VALUES (?, ?, ?, ?)').run(order.user_id, Math.floor(order.price_fen / 100), `开通${level.name}会员`, now);
 }
 
-// the payment provider's texts; payments.ts imports this file, so they are not imported from it
-const MSG_NO_ORDER = '订单不存在';
-const MSG_PAID = '订单已支付';
-
 /** Order kind 7: one of the payer's membership orders, not yet paid. */
 export const MEMBERSHIP_ORDER: OrderKind = {
   find({ sb, user, orderId }) {
     const order = sb.db.prepare('SELECT * FROM vip_orders WHERE id = ? AND user_id = ?').get(orderId, user.id) as OrderRow | undefined;
     if (!order) return MSG_NO_ORDER;
     if (order.status === 'paid') return MSG_PAID;
+    const refused = levelRefusal(sb.db, user.id, levelById(sb.db, order.level_id)!, sb.now());
+    if (refused) return refused;
     return { dueFen: order.price_fen, coupon: null, subject: `会员 ${levelById(sb.db, order.level_id)?.name ?? ''}` };
   },
   onPaid(sb, p) {
@@ -315,3 +333,5 @@ export function pointsGoods(db: Db, origin: string, page: number) {
   }[];
   return rows.map((g) => ({ ...g, image: origin + g.image }));
 }
+
+export const membershipDomain: Domain = { schema: MEMBERSHIP_SCHEMA, seed: seedMembership, orderKinds: { 7: MEMBERSHIP_ORDER } };

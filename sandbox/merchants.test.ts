@@ -71,6 +71,22 @@ describe('the QR picture service', () => {
 });
 
 describe('pay-on-behalf', () => {
+  it("tells a scanned code's token only to its scanner and the store's staff, and never by counting", async () => {
+    const merchant = await sb.signIn(MERCHANT);
+    const code = (await sb.post<{ url: string; token: string }>('/home/wechat/getStoreQrcode', { openid: merchant, type: 1, version: 2, sign: 1 })).data;
+    const scene = /scene=(\d+daifu\d+)$/.exec((await scanPicture(code.url)) ?? '')![1]!;
+    const [id2, id] = scene.split('daifu') as [string, string];
+    const [scanner, stranger] = [await sb.signIn('13900000031'), await sb.signIn('13900000032')];
+    const resolve = (openid: string, key = id) => sb.post<{ token?: string } | null>('/home/config/get_code_log', { openid, scene: `${id2}daifu${key}`, id: key, id2 }, true);
+
+    // someone counting through the ids of codes finds none
+    for (let n = 1; n <= 40; n++) expect((await resolve(stranger, String(n))).code).toBe(400);
+    expect((await resolve(scanner)).data).toMatchObject({ token: code.token });
+    expect((await resolve(scanner)).data).toMatchObject({ token: code.token });
+    expect(await resolve(stranger)).toMatchObject({ code: 400, data: null });
+    expect((await resolve(merchant)).data).toMatchObject({ token: code.token });
+  });
+
   it('a driver claims with the code, the code is used up, the merchant settles it and the card shows the discount', async () => {
     const merchant = await sb.signIn(MERCHANT);
     const code = (await sb.post<{ url: string; token: string; token_refresh: number; et: string }>('/home/wechat/getStoreQrcode', { openid: merchant, type: 1, version: 2, sign: 1 })).data;
@@ -207,6 +223,30 @@ describe('merchant purchases', () => {
   });
 });
 
+describe('the monthly coupon allowance at payment', () => {
+  it('counts again when an order is paid: orders made within it cannot together buy more', async () => {
+    const merchant = await sb.signIn(MERCHANT);
+    const store = await storeOf(merchant);
+    const config = (await sb.get<{ id: number }[]>(`/home/config/coupon_config?openid=${merchant}&sid=${store.id}`)).data[0]!;
+    const orders = [];
+    for (let i = 0; i < 3; i++) orders.push((await sb.post<number>('/home/recharge/add', { openid: merchant, store_id: store.id, type: 2, config_id: config.id, nums: 100 })).data);
+    const confirmed = [];
+    for (const order_id of orders) {
+      const params = await sb.post('/home/wx_pay/getParams', { openid: merchant, order_id, type: 0, pay_type: 1, trade_type: 'APP' });
+      confirmed.push(await sb.post('/sandbox/pay/confirm', { channel: 'wxpay', form: 'app', order: params.data }));
+    }
+    expect(confirmed.map((c) => [c.code, c.msg])).toEqual([
+      [200, '支付成功'],
+      [400, '超出可购买数量'],
+      [400, '超出可购买数量'],
+    ]);
+    expect((await sb.get(`/home/store/info?openid=${merchant}&sid=${store.id}`)).data).toEqual({ recharge_num: 100, coupon_num: 0 });
+    const batches = (await sb.get<{ id: number; nums: number }[]>(`/home/order/recharge?openid=${merchant}&store_id=${store.id}&type=2`)).data;
+    const paid = await Promise.all(batches.map(async (b) => (await sb.post<{ status: number }>('/home/recharge/getInfo', { openid: merchant, order_id: b.id })).data.status));
+    expect(paid.filter((status) => status === 1)).toHaveLength(1);
+  });
+});
+
 describe('applications and redemption', () => {
   it('a shop applies with an SMS code and a licence, and once approved its owner has a store', async () => {
     const shop = await sb.signIn('13900000016');
@@ -216,7 +256,7 @@ describe('applications and redemption', () => {
     expect((await sb.post('/home/user/get_code', { openid: shop, mobile: '13900000016', type: 6 })).msg).toBe('请稍后再试');
     const code = (await sb.get<{ code: string }>('/sandbox/sms?mobile=13900000016')).data.code;
     const form = { openid: shop, park_id: 1, name: '转角花店', number: 'B1-02', real_name: '王芳', mobile: '13900000016', code, yy_img: '/attachs/uploads/licence.png' };
-    expect((await sb.post('/home/store/enter', { ...form, code: '000000' === code ? '111111' : '000000' })).msg).toBe('验证码错误');
+    expect((await sb.post('/home/store/enter', { ...form, code: '000000' === code ? '111111' : '000000' })).msg).toMatch(/^验证码错误/);
     expect((await sb.post('/home/store/enter', form)).code).toBe(200);
     expect((await sb.post('/home/store/checkEnter', { openid: shop })).data).toBe(true);
     expect((await sb.post('/home/user/info', { openid: shop })).data).toMatchObject({ store: 0 });

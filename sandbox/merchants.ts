@@ -1,7 +1,10 @@
-import type { Db } from './context.ts';
+import { randomInt } from 'node:crypto';
+import { storeOfClerk, storeOfOwner, type User } from './auth.ts';
+import type { Db, Sandbox } from './context.ts';
 import { DEMO_DRIVER2_MOBILE, DEMO_DRIVER_MOBILE } from './db.ts';
 import { MINUTE_MS, openStay } from './parking.ts';
 import { DAY_MS, PAGE_SIZE, dateTimeText, pageOffset, randomHex, yuan } from './util.ts';
+import type { Domain } from './domain.ts';
 
 /**
  * Merchants: applications to join, the store's terms (what it pays per pay-on-behalf voucher, its
@@ -38,6 +41,8 @@ CREATE TABLE daifu_codes (
   store_id   INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
   uid        INTEGER NOT NULL DEFAULT 0,
   token      TEXT    NOT NULL UNIQUE,
+  scene_key  TEXT    NOT NULL UNIQUE,              -- the code's part of the scanned scene: random, never an id to count through
+  scanned_by INTEGER,                              -- the first driver who resolved the scene
   refresh_s  INTEGER NOT NULL,                     -- renewed this often; 0 never
   created_at INTEGER NOT NULL,
   expires_at INTEGER,                              -- NULL when never renewed by the clock
@@ -193,8 +198,8 @@ function isLive(c: CodeRow, now: number): boolean {
 function newCode(db: Db, storeId: number, uid: number, now: number): CodeRow {
   db.prepare('UPDATE daifu_codes SET retired_at = ? WHERE store_id = ? AND uid = ? AND retired_at IS NULL').run(now, storeId, uid);
   const id = db
-    .prepare('INSERT INTO daifu_codes (store_id, uid, token, refresh_s, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(storeId, uid, randomHex(8), CODE_REFRESH_S, now, now + CODE_REFRESH_S * 1000).lastInsertRowid;
+    .prepare('INSERT INTO daifu_codes (store_id, uid, token, scene_key, refresh_s, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(storeId, uid, randomHex(8), String(randomInt(1e11, 1e12)), CODE_REFRESH_S, now, now + CODE_REFRESH_S * 1000).lastInsertRowid;
   return db.prepare('SELECT * FROM daifu_codes WHERE id = ?').get(id) as CodeRow;
 }
 
@@ -211,8 +216,8 @@ function codeRecord(c: CodeRow) {
 
 /** The app address a code's picture carries: the claim screen with the scene "<store>daifu<code>". */
 export function codeTarget(db: Db, token: string, origin: string): string | null {
-  const c = db.prepare('SELECT id, store_id FROM daifu_codes WHERE token = ?').get(token) as { id: number; store_id: number } | undefined;
-  return c ? `${origin}/#/pages/ok?scene=${c.store_id}daifu${c.id}` : null;
+  const c = db.prepare('SELECT scene_key, store_id FROM daifu_codes WHERE token = ?').get(token) as { scene_key: string; store_id: number } | undefined;
+  return c ? `${origin}/#/pages/ok?scene=${c.store_id}daifu${c.scene_key}` : null;
 }
 
 /** The store's (or the clerk's) code now: the live one, or a new one. */
@@ -232,10 +237,22 @@ export function codeState(db: Db, storeId: number, uid: number, token: string, n
   return isLive(c, now) ? 1 : 2;
 }
 
-/** What a scanned scene "<store>daifu<code>" stands for, or null. */
-export function sceneCode(db: Db, storeId: number, codeId: number) {
-  const c = db.prepare('SELECT * FROM daifu_codes WHERE id = ? AND store_id = ?').get(codeId, storeId) as CodeRow | undefined;
-  return c ? { store_id: c.store_id, type: 1, token: c.token, uid: c.uid } : null;
+/**
+ * What a scanned scene "<store>daifu<key>" stands for, told only to the driver who scanned it (the
+ * first to resolve it) and to the store's manager and clerks; null for anyone else. The key is
+ * random, so a scene cannot be reached by counting, and the token it gives claims the code.
+ */
+export function sceneCode(sb: Sandbox, userId: number, storeId: number, sceneKey: string) {
+  const { db } = sb;
+  const c = db.prepare('SELECT * FROM daifu_codes WHERE scene_key = ? AND store_id = ?').get(sceneKey, storeId) as CodeRow | undefined;
+  if (!c) return null;
+  const staff = db.prepare('SELECT 1 FROM stores WHERE id = ? AND user_id = ?').get(storeId, userId) !== undefined || storeOfClerk(sb, userId, storeId) !== null;
+  if (!staff) {
+    db.prepare('UPDATE daifu_codes SET scanned_by = ? WHERE id = ? AND scanned_by IS NULL').run(userId, c.id);
+    const scanner = (db.prepare('SELECT scanned_by FROM daifu_codes WHERE id = ?').get(c.id) as { scanned_by: number }).scanned_by;
+    if (scanner !== userId) return null;
+  }
+  return { store_id: c.store_id, type: 1, token: c.token, uid: c.uid };
 }
 
 /** A driver claims a voucher with a store's code for one of their plates: the new application's id, or a refusal below 0. */
@@ -359,4 +376,35 @@ export function seedMerchants(db: Db, now: number): void {
   addClaim.run(store, driver, '沪D90003', ended('沪D90003', 3), 1, 0, 300, 0, now - 3 * DAY_MS - 60 * MINUTE_MS);
   addClaim.run(store, driver, '沪D90004', ended('沪D90004', 2), 2, 0, 0, 0, now - 2 * DAY_MS - 60 * MINUTE_MS);
   addClaim.run(store, clerk, '沪D90002', pending, 0, 0, 0, 0, now - 20 * MINUTE_MS);
+}
+
+export const merchantsDomain: Domain = { schema: MERCHANT_SCHEMA, seed: seedMerchants };
+
+/** Clerks of the stores and each store's current invitation code. */
+export const clerksDomain: Domain = {
+  schema: `
+CREATE TABLE store_invites (
+  store_id INTEGER PRIMARY KEY REFERENCES stores(id) ON DELETE CASCADE,
+  code     TEXT    NOT NULL
+);
+CREATE TABLE store_users (
+  store_id   INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (store_id, user_id)
+);`,
+
+  seed(db: Db) {
+    db.prepare(`INSERT INTO store_invites (store_id, code) SELECT id, 'A7K3Q9' FROM stores ORDER BY id LIMIT 1`).run();
+  },
+};
+
+/** The store a code call is for: the manager's own, or (with `uid`) the one the clerk works at. */
+export function payCodeStore(sb: Sandbox, me: User, clerk: boolean, uid: number): { storeId: number; uid: number } | string {
+  if (!clerk) {
+    const s = storeOfOwner(sb, me.id);
+    return s ? { storeId: s.id, uid: 0 } : '您还不是商家';
+  }
+  const m = clerkOf(sb.db, me.id, uid);
+  return m ? { storeId: m.store_id, uid } : '您不是该门店的店员';
 }

@@ -199,7 +199,7 @@ describe('lanes', () => {
   });
 
   it('prints a code per lane and the clerk invitation it names works once', async () => {
-    const codes = (await sb.get<{ lanes: Text[]; coupons: Text[]; invites: Text[] }>('/sandbox/codes.json')).data;
+    const codes = (await sb.get<{ lanes: Text[]; coupons: Text[]; invites: Text[]; mallCodes: Text[] }>('/sandbox/codes.json')).data;
     expect(codes.lanes).toHaveLength(2 * 14); // an entry and an exit lane in each lot
     expect(codes.lanes.slice(0, 2).map((l) => l.text)).toEqual([
       'http://127.0.0.1:8099/pages/out/index?type=1&park_code=001&code=3',
@@ -218,6 +218,6 @@ describe('lanes', () => {
 
     const page = await sb.app.inject({ method: 'GET', url: '/sandbox/codes', headers: { host: '127.0.0.1:8099' } });
     expect(page.headers['content-type']).toMatch(/text\/html/);
-    expect(page.body.match(/<svg /g)).toHaveLength(codes.lanes.length + codes.coupons.length + codes.invites.length);
+    expect(page.body.match(/<svg /g)).toHaveLength(codes.lanes.length + codes.coupons.length + codes.invites.length + codes.mallCodes.length);
   });
 });

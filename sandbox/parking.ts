@@ -8,6 +8,11 @@ import { dateText, dateTimeText, yuan } from './util.ts';
  * durations are computed when read, from the sandbox clock, so they grow while a car stands in a lot.
  */
 
+/** Plates one account may bind. */
+export const MAX_CARS = 5;
+export const MSG_BAD_PLATE = '车牌号格式不正确';
+export const MSG_NO_PARK = '停车场不存在';
+
 export const MINUTE_MS = 60_000;
 
 /** How long ago a stay the sandbox starts by hand may have begun, in minutes (a year at most). */

@@ -81,3 +81,18 @@ describe('a stay that owes nothing, asked for as an exit bill', () => {
     expect(after.code).toBe(refusal ? 200 : 400);
   });
 });
+
+describe('an exit bill asked for by two payers', () => {
+  it("a stranger's request at the lane leaves the driver's pending payment payable", async () => {
+    const driver = await sb.signIn('13800000001');
+    const stay = (await card(driver, '沪A12345')).park_log!;
+    const own = await params(driver, stay.id, 5, { land_code: '2' });
+    const stranger = await sb.signIn('13900000041');
+    const theirs = await params(stranger, stay.id, 5, { land_code: '2' });
+    expect([own.msg, theirs.msg]).toEqual(['ok', 'ok']);
+
+    expect(await confirm(own.data)).toMatchObject({ code: 200 });
+    // the stay is paid: the stranger's payment closes with it
+    expect(await confirm(theirs.data)).toMatchObject({ code: 400, msg: '支付单已关闭' });
+  });
+});

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
@@ -145,4 +146,12 @@ export class PictureCache {
     if (this.pictures.size > this.limit) this.pictures.delete(this.pictures.keys().next().value!);
     return png;
   }
+}
+
+/** Paths of the fixed pictures the hosts draw on demand. */
+export const PICTURE_PATH_RE = /^[\w\-./]{1,200}\.(png|jpe?g|gif|webp)$/i;
+
+/** A drawn picture as a reply, kept by the phone for an hour. */
+export function sendDrawn(reply: FastifyReply, pictures: PictureCache, path: string) {
+  return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(pictures.get(path));
 }

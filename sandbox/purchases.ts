@@ -1,9 +1,10 @@
 import type { User } from './auth.ts';
 import type { Call, Db, Sandbox } from './context.ts';
 import { makeBatchCodes } from './coupons.ts';
+import { Refusal } from './envelope.ts';
 import { ownsStore, termsOf } from './merchants.ts';
 import { parkById } from './parking.ts';
-import type { OrderKind } from './payments.ts';
+import type { Domain, OrderKind } from './domain.ts';
 import { DRIVER_PURCHASES } from './rentals.ts';
 import { PAGE_SIZE, dateTimeText, pageOffset, randomHex, yuan } from './util.ts';
 
@@ -82,14 +83,18 @@ function monthStart(now: number): number {
 /** A store's coupon allowance this month: what it may buy, and what is left of it. */
 export function allowance(db: Db, storeId: number, now: number): { recharge_num: number; coupon_num: number } {
   const month = termsOf(db, storeId).coupon_month;
-  const bought = (
+  return { recharge_num: month, coupon_num: Math.max(0, month - boughtThisMonth(db, storeId, now)) };
+}
+
+/** Coupons of the store's paid batches this month. */
+function boughtThisMonth(db: Db, storeId: number, now: number): number {
+  return (
     db
       .prepare(
         'SELECT COALESCE(SUM(m.nums), 0) AS n FROM merchant_orders m JOIN recharge_orders o ON o.id = m.order_id WHERE m.store_id = ? AND o.type = 2 AND o.is_pay = 1 AND o.paid_at >= ?',
       )
       .get(storeId, monthStart(now)) as { n: number }
   ).n;
-  return { recharge_num: month, coupon_num: Math.max(0, month - bought) };
 }
 
 export function couponConfigs(db: Db) {
@@ -121,6 +126,8 @@ export const PURCHASES: Record<number, Purchase> = {
     },
     onPaid(sb, order) {
       const m = merchantOrder(sb.db, order.id)!;
+      // counted again with this order paid: other unpaid orders made within the allowance may have used it up since
+      if (boughtThisMonth(sb.db, m.store_id, sb.now()) > termsOf(sb.db, m.store_id).coupon_month) throw new Refusal('超出可购买数量');
       makeBatchCodes(sb.db, order.id, m.nums, m.face_fen, storeOf(sb.db, m.store_id).name);
     },
     detail(sb, order) {
@@ -235,3 +242,5 @@ export function seedPurchases(db: Db): void {
   add.run(1000, 850);
   add.run(2000, 1600);
 }
+
+export const purchasesDomain: Domain = { schema: PURCHASE_SCHEMA, seed: seedPurchases, orderKinds: { 0: PURCHASE_ORDER } };

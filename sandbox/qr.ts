@@ -325,3 +325,8 @@ export function qrSvg(code: QrCode, px = 180): string {
     `<rect width="${total}" height="${total}" fill="#fff"/><path d="${path}" fill="#000"/></svg>`
   );
 }
+
+/** The svg of a QR code of `text`, as a picture reply. */
+export function qrPicture(text: string): string {
+  return qrSvg(encodeQr(text), 240);
+}

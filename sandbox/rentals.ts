@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data';
 import type { Call, Db } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
 import { parkByCode, parkById, type CarRow, type ParkRow } from './parking.ts';
-import type { OrderKind } from './payments.ts';
+import type { Domain, OrderKind } from './domain.ts';
 import type { Purchase, RechargeOrder } from './purchases.ts';
 import { DAY_MS, PAGE_SIZE, dateText, dateTimeText, pageOffset, yuan } from './util.ts';
 
@@ -342,3 +342,5 @@ export function seedRentals(db: Db, now: number): void {
   db.prepare('INSERT INTO package_rentals (user_id, car_number, package_id, expire_at) VALUES (?, ?, ?, ?)').run(driver, '沪A12345', commute, now + 25 * DAY_MS);
   db.prepare('INSERT INTO wallets (user_id, park_id, money_fen) VALUES (?, ?, ?)').run(driver, lot('001'), 7800);
 }
+
+export const rentalsDomain: Domain = { schema: RENTAL_SCHEMA, seed: seedRentals, orderKinds: { 22: PACKAGE_ORDER } };

@@ -2,6 +2,7 @@ import type { Db } from './context.ts';
 import { DEMO_DRIVER2_MOBILE, DEMO_DRIVER_MOBILE } from './db.ts';
 import { MINUTE_MS, enterLot, openStay, parkByCode, parkById, type CardReservation, type ParkRow } from './parking.ts';
 import { PAGE_SIZE, dateTimeText, pageOffset, yuan } from './util.ts';
+import type { Domain, OrderKind } from './domain.ts';
 
 /**
  * Reservations of a space at a lot. A driver books a plate at a lot that takes reservations, to enter
@@ -307,3 +308,17 @@ export function seedReservations(db: Db, now: number): void {
   book(driver, '沪B67890', '003', 2, now - 10 * min);
   book(userId(DEMO_DRIVER2_MOBILE), '沪G33445', '003', 2, now - 60 * min);
 }
+
+/** The fee of one of the payer's reservations, unpaid and still open. */
+export const RESERVATION_FEE: OrderKind = {
+  find({ sb, user, orderId }) {
+    const found = payableReservation(sb.db, user.id, orderId, sb.now());
+    if (typeof found === 'string') return found;
+    return { dueFen: found.dueFen, coupon: null, subject: `预约停车费 ${found.carNumber}` };
+  },
+  onPaid(sb, p) {
+    reservationPaid(sb.db, p.order_id, p.due_fen, p.amount_fen, sb.now());
+  },
+};
+
+export const reservationsDomain: Domain = { schema: RESERVATIONS_SCHEMA, seed: seedReservations, orderKinds: { 8: RESERVATION_FEE } };

@@ -26,8 +26,13 @@ async function reset(dbFile: string): Promise<void> {
 /** Runs a sandbox on `dbFile` that keeps one uploaded picture, and stops it. */
 async function sandboxWithUpload(dbFile: string): Promise<void> {
   const app = buildServer({ dbFile, distDir: join(dir, 'no-dist'), log: false });
+  const mobile = '13500000009';
+  await app.inject({ method: 'POST', url: '/home/login/get_code', payload: { mobile } });
+  const { code } = (await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })).json().data;
+  const { token } = (await app.inject({ method: 'POST', url: '/home/login/mobile_logincode', payload: { mobile, code } })).json().data;
   const b = 'x-boundary';
   const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="openid"\r\n\r\n${token}\r\n`),
     Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
     encodePng(2, 2, () => [0, 0, 0]),
     Buffer.from(`\r\n--${b}--\r\n`),

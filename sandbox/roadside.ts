@@ -1,6 +1,7 @@
 import type { Db } from './context.ts';
 import { MINUTE_MS, durationText } from './parking.ts';
 import { PAGE_SIZE, dateText, dateTimeText, pageOffset, yuan } from './util.ts';
+import { MSG_NOTHING_DUE, MSG_NO_ORDER, MSG_PAID, type Domain, type OrderKind } from './domain.ts';
 
 /**
  * Roadside parking: kerb-side spaces along road sections. A car standing on a space has an open
@@ -206,3 +207,20 @@ export function seedRoadside(db: Db, now: number): void {
   ended('沪B67890', DEFAULT_SECTION, 'HH020', today, Math.min(today + 75 * min, now), false, '');
   ended('沪C24680', '南京西路（石门一路—茂名北路）', 'NJ105', now - 3 * 24 * 60 * min, now - 3 * 24 * 60 * min + 60 * min, true, '');
 }
+
+/** A roadside order of one of the payer's plates with something due; an open one ends when paid. */
+export const ROADSIDE_FEE: OrderKind = {
+  find({ sb, user, orderId }) {
+    const order = roadsideOf(sb.db, user.id, orderId);
+    if (!order) return MSG_NO_ORDER;
+    if (order.status === 'paid') return MSG_PAID;
+    const { dueFen } = roadsideBill(order, sb.now());
+    if (dueFen <= 0) return MSG_NOTHING_DUE;
+    return { dueFen, coupon: null, subject: `路侧停车费 ${order.car_number}` };
+  },
+  onPaid(sb, p) {
+    roadsidePaid(sb.db, p.order_id, p.due_fen, sb.now());
+  },
+};
+
+export const roadsideDomain: Domain = { schema: ROADSIDE_SCHEMA, seed: seedRoadside, orderKinds: { 21: ROADSIDE_FEE } };

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reply } from './harness.ts';
 import { encodePng } from './pictures.ts';
+import { DEMO_ACCOUNTS, startBanner } from './banner.ts';
 import { buildServer } from './server.ts';
+import { USER_UPLOAD_LIMIT_BYTES } from './uploads.ts';
 
 const HOST = '127.0.0.1:8099';
 
@@ -159,16 +162,26 @@ describe('form-encoded requests', () => {
     }
 
     expect((await post('/home/user/check_code', { code: '', openid: token, mobile: '135' }, true)).msg).toBe('手机号格式不正确');
+    // a number WeChat did not hand over is not bound without a code
+    expect(await post('/home/user/check_code', { code: '', openid: token, mobile: '13588880000' }, true)).toMatchObject({ code: 400, msg: '验证码错误' });
     expect((await post('/home/user/check_code', { code: '', openid: token, mobile: phone }, true)).code).toBe(200);
     const info = await post('/home/user/info', { openid: token }, true);
     expect(info.data).toMatchObject({ nick_name: '小王', face: 'https://example.test/a.png', mobile: phone });
+
+    // each decoding binds once, and only for a while
+    const other = await signIn('13500000010');
+    expect((await post('/home/user/check_code', { code: '', openid: other, mobile: phone }, true)).code).toBe(400);
+    const later = Buffer.from(JSON.stringify({ phoneNumber: '13588887777' })).toString('base64');
+    expect((await post('/home/api/decode', { code: 'c', encryptedData: later, iv: 'r4nd' }, true)).code).toBe(200);
+    clock += 11 * 60_000;
+    expect((await post('/home/user/check_code', { code: '', openid: other, mobile: '13588887777' }, true)).code).toBe(400);
   });
 });
 
-function multipart(file: Buffer, filename: string): { payload: Buffer; headers: Record<string, string> } {
+function multipart(file: Buffer, filename: string, fields: Record<string, string> = {}): { payload: Buffer; headers: Record<string, string> } {
   const b = 'x-sandbox-boundary';
   const payload = Buffer.concat([
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="mdl"\r\n\r\n\r\n`),
+    ...Object.entries({ mdl: '', ...fields }).map(([name, value]) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)),
     Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
     file,
     Buffer.from(`\r\n--${b}--\r\n`),
@@ -178,8 +191,9 @@ function multipart(file: Buffer, filename: string): { payload: Buffer; headers: 
 
 describe('uploads', () => {
   it('keeps pictures, serves them back and refuses other files', async () => {
+    const openid = await signIn('13500000001');
     const png = encodePng(4, 3, (x) => [x * 60, 10, 200]);
-    const res = await app.inject({ method: 'POST', url: '/home/upload/upload', ...multipart(png, 'p.png') });
+    const res = await app.inject({ method: 'POST', url: '/home/upload/upload', ...multipart(png, 'p.png', { openid }) });
     expect(res.body.startsWith('{')).toBe(true);
     const { code, data } = res.json();
     expect(code).toBe(200);
@@ -189,13 +203,53 @@ describe('uploads', () => {
 
     const back = await app.inject({ method: 'GET', url: data.img2 });
     expect(back.headers['content-type']).toBe('image/png');
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
     expect(back.rawPayload.equals(png)).toBe(true);
 
-    const text = await app.inject({ method: 'POST', url: '/home/upload/upload', ...multipart(Buffer.from('<svg/>'), 'a.png') });
+    const text = await app.inject({ method: 'POST', url: '/home/upload/upload', ...multipart(Buffer.from('<svg/>'), 'a.png', { openid }) });
     expect(text.json()).toEqual({ code: 400, msg: '文件类型不支持', data: null });
 
     const traversal = await app.inject({ method: 'GET', url: '/attachs/uploads/..%2Fsandbox.db' });
     expect(traversal.rawPayload.subarray(0, 16).toString('latin1')).not.toContain('SQLite');
+  });
+
+  it('takes a picture only from a signed-in user, with the token in the form or the query', async () => {
+    const openid = await signIn('13500000002');
+    const png = encodePng(2, 2, () => [0, 0, 0]);
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['no token', '/home/upload/upload', {}, 400],
+      ['an unknown token', '/home/upload/upload', { openid: 'nobody' }, 400],
+      ['the token in the form', '/home/upload/upload', { openid }, 200],
+      ['the token in the query', `/home/upload/upload?openid=${openid}`, {}, 200],
+    ];
+    for (const [name, url, fields, code] of cases) {
+      const res = await app.inject({ method: 'POST', url, ...multipart(png, 'p.png', fields) });
+      expect(res.json().code, name).toBe(code);
+    }
+  });
+
+  it("refuses another origin's page, as the sandbox's own routes do", async () => {
+    const openid = await signIn('13500000003');
+    const form = multipart(
+      encodePng(2, 2, () => [0, 0, 0]),
+      'p.png',
+      { openid },
+    );
+    const res = await app.inject({ method: 'POST', url: '/home/upload/upload', payload: form.payload, headers: { ...form.headers, origin: 'http://127.0.0.1:9999' } });
+    expect(res.statusCode).toBe(403);
+    const own = await app.inject({ method: 'POST', url: '/home/upload/upload', payload: form.payload, headers: { ...form.headers, origin: `http://${HOST}` } });
+    expect(own.json().code).toBe(200);
+  });
+
+  it('keeps no more of one account than its allowance, and the next account has its own', async () => {
+    const [first, second] = [await signIn('13500000004'), await signIn('13500000005')];
+    // 9 MB of picture: a PNG signature and padding
+    const big = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(9 * 1024 * 1024)]);
+    const send = async (openid: string) => (await app.inject({ method: 'POST', url: '/home/upload/upload', ...multipart(big, 'big.png', { openid }) })).json();
+    const allowed = Math.floor(USER_UPLOAD_LIMIT_BYTES / big.length);
+    for (let i = 0; i < allowed; i++) expect((await send(first)).code).toBe(200);
+    expect(await send(first)).toMatchObject({ code: 400, msg: '上传空间已满' });
+    expect((await send(second)).code).toBe(200);
   });
 });
 
@@ -217,8 +271,21 @@ describe('pages and records', () => {
     expect(wrongMethod.json().code).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/upload/wxapp/static/images/index/logo2.png' })).headers['content-type']).toBe('image/png');
 
+    // a file the app asks for that is not there, as a page of an older build would
+    for (const url of ['/assets/index-0ld0ld.js', '/attachs/uploads/nothing.svg', '/sw-old.js']) {
+      const missing = await app.inject({ method: 'GET', url });
+      expect([url, missing.statusCode]).toEqual([url, 404]);
+      expect(missing.headers['content-type']).toMatch(/^text\/plain/);
+    }
+
     const recorded = await get<{ method: string; path: string }[]>('/sandbox/unknown');
-    expect(recorded.data.map((u) => `${u.method} ${u.path}`)).toEqual(['POST /home/nothing/here', 'GET /home/user/info']);
+    expect(recorded.data.map((u) => `${u.method} ${u.path}`)).toEqual([
+      'POST /home/nothing/here',
+      'GET /home/user/info',
+      'GET /assets/index-0ld0ld.js',
+      'GET /attachs/uploads/nothing.svg',
+      'GET /sw-old.js',
+    ]);
     await post('/sandbox/unknown/clear');
     expect((await get('/sandbox/unknown')).data).toEqual([]);
   });
@@ -236,5 +303,18 @@ describe('pages and records', () => {
     const res = await app.inject({ method: 'POST', url: '/home/config/setting', headers: { origin } });
     expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.json().data).toMatchObject({ thumb: expect.stringMatching(/^\/upload\//), tel: expect.any(String) });
+  });
+});
+
+describe('the start banner', () => {
+  it('names every account the demo data is seeded with, and who it is', async () => {
+    await app.close();
+    const db = new Database(join(dir, 'sandbox.db'), { readonly: true });
+    const seeded = db.prepare('SELECT mobile, nick_name FROM users ORDER BY mobile').all() as { mobile: string; nick_name: string }[];
+    db.close();
+    app = buildServer({ dbFile: join(dir, 'sandbox.db'), distDir: join(dir, 'no-dist'), log: false, now: () => clock });
+    expect([...DEMO_ACCOUNTS].sort(([a], [b]) => a.localeCompare(b))).toEqual(seeded.map((u) => [u.mobile, u.nick_name]));
+    const banner = startBanner('http://127.0.0.1:8080').join('\n');
+    for (const u of seeded) expect(banner).toContain(`${u.mobile} (${u.nick_name})`);
   });
 });

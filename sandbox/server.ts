@@ -6,9 +6,10 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Call, Fields, Handler, NumberRange, Router, Sandbox, UnknownRequest } from './context.ts';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteHandlerMethod } from 'fastify';
+import type { Call, Fields, Handler, NumberRange, RouteModule, Router, Sandbox, UnknownRequest } from './context.ts';
 import { buildDatabase, openDatabase } from './db.ts';
+import { DOMAINS } from './domains.ts';
 import { MSG_FOREIGN_ORIGIN, MSG_UNKNOWN_ROUTE, Refusal, refuse } from './envelope.ts';
 import { routeModules } from './routes/index.ts';
 
@@ -16,13 +17,22 @@ const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_FILE = join(REPO_ROOT, 'sandbox', 'data', 'sandbox.db');
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
 
-/** Largest upload accepted by /home/upload/upload. */
+/** Largest file accepted by /home/upload/upload. */
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const UNKNOWN_KEPT = 1000;
 /** Deepest nesting of objects and lists a JSON body may have; the app's bodies go three deep. */
 const BODY_DEPTH_LIMIT = 16;
 /** What a numeric field may hold unless its route says otherwise: every id, page, count and amount fits. */
 const FIELD_RANGE: NumberRange = { min: -(2 ** 31 - 1), max: 2 ** 31 - 1 };
+
+/**
+ * Paths another origin's page may not even send to: the sandbox's own routes, and uploads, which
+ * would fill the disk (a simple form post needs no permission to be sent).
+ */
+const FOREIGN_REFUSED = ['/sandbox/', '/home/upload/'];
+
+/** Where the interfaces live: an unknown path there is answered in the envelope, anything else is a missing file. */
+const API_PREFIXES = ['/home/', '/manage/', '/sandbox/'];
 
 /** The dev server's origins (Vite's default address, by either name): its pages may call the sandbox. */
 export const DEV_SERVER_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173'];
@@ -136,6 +146,21 @@ function notBuiltPage(distDir: string): string {
 </body></html>`;
 }
 
+/** The router of one path group: a path outside the group is a mistake in the sandbox, refused at once. */
+export function routerOf(app: FastifyInstance, m: RouteModule, wrap: (h: Handler) => RouteHandlerMethod, sb: Sandbox): Router {
+  const within = (path: string) => {
+    if (!path.startsWith(m.group)) throw new Error(`${path} is served outside its group's file (${m.group})`);
+    return path;
+  };
+  return {
+    post: (path, handler) => void app.post(within(path), wrap(handler)),
+    get: (path, handler) => void app.get(within(path), wrap(handler)),
+    getOrPost: (path, handler) => void app.route({ method: ['GET', 'POST'], url: within(path), handler: wrap(handler) }),
+    raw: (path, handler) => void app.get(within(path), handler),
+    sb,
+  };
+}
+
 /**
  * Builds the sandbox server (not yet listening): call `.listen({ host: '127.0.0.1', port })`, or
  * `.inject()` in tests. Closing it closes the database.
@@ -146,9 +171,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   const log = lineSink(options.log);
   const now = options.now ?? Date.now;
   const allowOrigins = new Set((options.allowOrigins ?? DEV_SERVER_ORIGINS).map((o) => o.toLowerCase()));
-  const modules = routeModules;
-
-  const db = openDatabase(dbFile, modules, now(), log);
+  const db = openDatabase(dbFile, DOMAINS, now(), log);
   const unknown: UnknownRequest[] = [];
   const sb: Sandbox = {
     db,
@@ -156,7 +179,7 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     log,
     uploadsDir: options.uploadsDir ? resolve(options.uploadsDir) : uploadsDirOf(dbFile),
     unknown,
-    reset: () => buildDatabase(db, modules, now()),
+    reset: () => buildDatabase(db, DOMAINS, now()),
   };
 
   const app = Fastify({ logger: false });
@@ -192,6 +215,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (req, reply) => {
     // the app's own files are the same for every page: no origin in their cache key, or a style sheet
     // preloaded without CORS would be fetched again when the bundler asks for it with CORS
+    // nothing served is to be read as another type than it says (an upload as a page, say)
+    reply.header('X-Content-Type-Options', 'nosniff');
     const path = pathOf(req.url);
     if (path === '/' || path.startsWith('/assets/')) return;
     reply.header('Vary', 'Origin');
@@ -207,7 +232,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
       return;
     }
     // the route's own path: the address may spell it percent-encoded
-    if ((req.routeOptions.url ?? pathOf(req.url)).startsWith('/sandbox/')) return reply.code(403).send({ code: 403, msg: MSG_FOREIGN_ORIGIN, data: null });
+    const route = req.routeOptions.url ?? pathOf(req.url);
+    if (FOREIGN_REFUSED.some((p) => route.startsWith(p))) return reply.code(403).send({ code: 403, msg: MSG_FOREIGN_ORIGIN, data: null });
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
@@ -230,26 +256,25 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     unknown.push({ method: req.method, path, time: now() });
     if (unknown.length > UNKNOWN_KEPT) unknown.splice(0, unknown.length - UNKNOWN_KEPT);
     log(`[unknown] ${req.method} ${path}`);
-    reply.code(200).send({ code: 404, msg: MSG_UNKNOWN_ROUTE, data: null });
+    // an interface answers in its envelope; a file (a page of an older build asking for its chunk,
+    // a picture) is missing as files are, so that its load fails and a retry can act
+    if (API_PREFIXES.some((p) => path.startsWith(p))) reply.code(200).send({ code: 404, msg: MSG_UNKNOWN_ROUTE, data: null });
+    else reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 
-  const wrap = (handler: Handler) => async (req: FastifyRequest, reply: FastifyReply) => {
-    try {
-      return await handler(makeCall(sb, req, reply));
-    } catch (e) {
-      if (e instanceof Refusal) return e.toEnvelope();
-      throw e;
-    }
-  };
-  const router: Router = {
-    post: (path, handler) => void app.post(path, wrap(handler)),
-    get: (path, handler) => void app.get(path, wrap(handler)),
-    app,
-    sb,
-  };
+  const wrap =
+    (handler: Handler): RouteHandlerMethod =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return await handler(makeCall(sb, req, reply));
+      } catch (e) {
+        if (e instanceof Refusal) return e.toEnvelope();
+        throw e;
+      }
+    };
   // after the plugins above have loaded, so that compression hooks onto every route
   app.register(async () => {
-    for (const m of modules) m.routes(router);
+    for (const m of routeModules) m.routes(routerOf(app, m, wrap, sb));
   });
 
   // The built client.

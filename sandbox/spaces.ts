@@ -3,8 +3,8 @@ import type { Call, Db, Sandbox } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
 import { ownsStore } from './merchants.ts';
 import { parkByCode, parkById } from './parking.ts';
-import type { OrderKind } from './payments.ts';
-import { UPLOAD_NAME_RE } from './routes/upload.ts';
+import type { Domain, OrderKind } from './domain.ts';
+import { UPLOAD_NAME_RE } from './uploads.ts';
 import { daysLeft } from './rentals.ts';
 import { DAY_MS, PAGE_SIZE, dateText, dateTimeText, pageOffset, yuan } from './util.ts';
 
@@ -235,3 +235,5 @@ export function seedSpaces(db: Db, now: number): void {
   const store = db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number };
   db.prepare('INSERT INTO space_payments (space_id, num, money_fen, store_id, created_at) VALUES (?, 1, 15000, ?, ?)').run(staff, store.id, now - DAY_MS);
 }
+
+export const spacesDomain: Domain = { schema: SPACE_SCHEMA, seed: seedSpaces, orderKinds: { 6: SPACE_FEE } };

@@ -2,6 +2,7 @@ import type { Db } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
 import { parkById } from './parking.ts';
 import { DAY_MS, MOBILE_RE, dateTimeText } from './util.ts';
+import type { Domain } from './domain.ts';
 
 /**
  * Visitor applications (a lot asked to admit a car for a stretch of time, reviewed by the lot's
@@ -124,3 +125,5 @@ export function seedVisits(db: Db, now: number): void {
     add.run(driver.id, lots[i]!.id, car.number, start, end, '演示车主', DEMO_DRIVER_MOBILE, status, now - (3 - i) * DAY_MS);
   });
 }
+
+export const visitsDomain: Domain = { schema: VISITS_SCHEMA, seed: seedVisits };

@@ -1,13 +1,23 @@
 import type { FastifyRequest } from 'fastify';
+import { userById, userByMobile } from '../auth.ts';
 import type { Db, RouteModule } from '../context.ts';
+import type { PaymentRow } from '../domain.ts';
+import { ORDER_KINDS } from '../domains.ts';
 import { ok, refuse } from '../envelope.ts';
-import { DEFAULT_CENTRE, enterLot, fillLot, isPlate, openStay, parkByCode, MINUTE_MS, STAY_MINUTES } from '../parking.ts';
+import { makeInspector, reviewCheckRecord } from '../inspections.ts';
+import { applicationOf, approveApplication, settleRefund } from '../mall.ts';
+import { approveEntry } from '../merchants.ts';
+import { DEFAULT_CENTRE, enterLot, fillLot, isPlate, MINUTE_MS, openStay, parkByCode, STAY_MINUTES } from '../parking.ts';
+import { confirmPayment, paymentOfParams, paymentRecord } from '../payments.ts';
 import { encodeQr, qrSvg } from '../qr.ts';
-import { markArrival } from '../reservations.ts';
+import { enterWithReservation, markArrival, reservationRecord, type ReservationRow } from '../reservations.ts';
+import { leaveRoadside, openRoadside, roadsideById, roadsideRecord } from '../roadside.ts';
+import { decide } from '../spaces.ts';
 import { yuan } from '../util.ts';
+import { decideVisit } from '../visits.ts';
 
 /** Every code a person can scan in the sandbox city, with the text it carries. */
-function codeList(db: Db, origin: string) {
+function codeList(db: Db, origin: string, now: number) {
   const lanes = db
     .prepare(
       `SELECT p.name AS park, p.park_code, l.code AS lane, l.kind, l.name AS lane_name
@@ -25,6 +35,14 @@ function codeList(db: Db, origin: string) {
     store: string;
     code: string;
   }[];
+  // codes a mall shop can redeem now; the customer's screen draws each as a QR of its id
+  const mallCodes = db
+    .prepare(
+      `SELECT c.id, c.code, f.name AS offer, s.name AS shop, u.mobile FROM mall_codes c JOIN mall_orders o ON o.id = c.order_id
+       JOIN mall_offers f ON f.id = o.offer_id JOIN mall_shops s ON s.id = f.shop_id JOIN users u ON u.id = o.user_id
+       WHERE c.status = 0 AND o.et_at > ? ORDER BY c.id`,
+    )
+    .all(now) as { id: number; code: string; offer: string; shop: string; mobile: string }[];
   return {
     lanes: lanes.map((l) => ({
       ...l,
@@ -39,6 +57,7 @@ function codeList(db: Db, origin: string) {
       text: `${origin}/pages/coupon/bind?cid=${c.code}`,
     })),
     invites: invites.map((i) => ({ ...i, text: `${origin}/store/index/invite?sid=${i.sid}&code=${i.code}` })),
+    mallCodes: mallCodes.map((c) => ({ ...c, text: String(c.id) })),
   };
 }
 
@@ -52,6 +71,7 @@ function codesPage(list: ReturnType<typeof codeList>): string {
   const lanes = list.lanes.map((l) => card(`${l.park}（${l.park_code}）`, `${l.lane_name} · ${l.kind === 'entry' ? '入口（无车牌入场）' : '出口（扫码缴费）'} · 车道 ${l.lane}`, l.text));
   const coupons = list.coupons.map((c) => card(`${c.money}元停车券`, `${c.store_name} · 领取码 ${c.code}`, c.text));
   const invites = list.invites.map((i) => card(`${i.store} 店员邀请`, `门店 ${i.sid} · 邀请码 ${i.code}`, i.text));
+  const mallCodes = list.mallCodes.map((c) => card(`${c.shop} · ${c.offer}`, `核销码 ${c.code} · 顾客 ${c.mobile}`, c.text));
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Velquora 演示二维码</title>
@@ -71,6 +91,7 @@ code{font-size:.7rem;word-break:break-all;user-select:all;background:#f5f5f5;pad
 <h2>车道二维码</h2><div class="grid">${lanes.join('')}</div>
 <h2>优惠券领取码</h2><div class="grid">${coupons.join('')}</div>
 <h2>店员邀请码</h2><div class="grid">${invites.join('')}</div>
+<h2>商城核销码</h2><p class="note">商城商家首页“扫一扫”扫描顾客订单上的二维码，或输入下方的文字（核销码的编号）。</p><div class="grid">${mallCodes.join('')}</div>
 </body></html>`;
 }
 
@@ -84,11 +105,16 @@ const PAD_SPAN = 0.3;
 
 /** Routes of the sandbox itself, for tests and for walking through the app by hand. */
 const sandbox: RouteModule = {
+  group: '/sandbox/',
+
   routes(r) {
     const { db } = r.sb;
 
+    // the latest code sent to the number, of the purpose `purpose` (login, store) when it is given
     r.get('/sandbox/sms', ({ text }) => {
-      const row = db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(text('mobile')) as { code: string } | undefined;
+      const purpose = text('purpose');
+      const row = db.prepare("SELECT code FROM sms_codes WHERE mobile = ? AND (? = '' OR purpose = ?) ORDER BY id DESC LIMIT 1").get(text('mobile'), purpose, purpose) as
+        { code: string } | undefined;
       return row ? ok({ code: row.code }) : refuse('没有验证码');
     });
 
@@ -172,19 +198,115 @@ const sandbox: RouteModule = {
       return ok({ count: Math.max(n, target) });
     });
 
-    r.get('/sandbox/codes.json', ({ origin }) => ok(codeList(db, origin)));
+    r.get('/sandbox/codes.json', ({ origin, sb }) => ok(codeList(db, origin, sb.now())));
 
-    r.app.get('/sandbox/codes', async (req, reply) =>
+    r.raw('/sandbox/codes', async (req, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .send(codesPage(codeList(db, originOf(req)))),
+        .send(codesPage(codeList(db, originOf(req), r.sb.now()))),
     );
 
-    // A printed code opened by a phone's own camera: hand the scanned address to the app's screen as its q.
-    for (const page of ['pages/out/index', 'pages/coupon/bind']) {
-      r.app.get(`/${page}`, async (req, reply) => reply.redirect(`/#/${page}?q=${encodeURIComponent(originOf(req) + req.url)}`));
-    }
+    r.post('/sandbox/store/approve', (call) => {
+      const user = userByMobile(call.sb, call.text('mobile'));
+      const storeId = user ? approveEntry(db, user.id, call.sb.now()) : null;
+      return storeId === null ? refuse('没有待审核的申请') : ok({ store_id: storeId }, '已通过');
+    });
+
+    // The lot's review of an application: `id`, or the latest of the account `mobile`; `status` 1 grants, 2 refuses with `msg`.
+    r.post('/sandbox/month/decide', (call) => {
+      const status = call.int('status');
+      if (status !== 1 && status !== 2) return refuse('status 1 or 2');
+      const holder = call.text('mobile') ? userByMobile(call.sb, call.text('mobile')) : null;
+      if (call.text('mobile') && !holder) return refuse('no such account');
+      const id = decide(db, holder ? { userId: holder.id } : { id: call.int('id') }, status, call.text('msg'));
+      return id === null ? refuse('no such application') : ok(id);
+    });
+
+    // The lot's staff decide an application: status 1 approves it, 2 rejects it.
+    r.post('/sandbox/visitor/decide', (call) => {
+      const status = call.int('status', 1);
+      if (status !== 1 && status !== 2) return refuse('status 只能是 1 或 2');
+      return decideVisit(db, call.int('id'), status) ? ok(null, status === 1 ? '已通过' : '已拒绝') : refuse('没有待审核的申请');
+    });
+
+    r.get('/sandbox/reviews', () => ok(db.prepare('SELECT id, user_id, score, content, created_at FROM reviews ORDER BY id').all()));
+
+    // Makes the account of `mobile` an inspector (the me tab then shows the inspection entries).
+    r.post('/sandbox/inspector', (call) => {
+      const user = userByMobile(call.sb, call.text('mobile'));
+      if (!user) return refuse('用户不存在');
+      makeInspector(db, user.id, call.text('name') || user.nick_name);
+      return ok(null, '已设为巡检员');
+    });
+
+    // An administrator verifies a record (status 1) or marks it repaired (status 2).
+    r.post('/sandbox/checklog/review', (call) => {
+      const status = call.int('status', 1);
+      if (status !== 1 && status !== 2) return refuse('status 只能是 1 或 2');
+      return reviewCheckRecord(db, call.int('id'), status) ? ok(null, status === 1 ? '已核验' : '已修复') : refuse('记录不存在');
+    });
+
+    r.get('/sandbox/ad/clicks', () => ok(db.prepare('SELECT id, user_id, park_id, partner_id AS partnerId, ad_id AS adId, created_at FROM ad_clicks ORDER BY id').all()));
+
+    // The booked car drives into its lot now (a stay begins there).
+    r.post('/sandbox/advance/enter', (call) => {
+      const entered = enterWithReservation(db, call.int('order_id'), call.sb.now());
+      return typeof entered === 'string' ? refuse(entered) : ok(entered, '入场成功');
+    });
+
+    r.get('/sandbox/reservations', (call) => {
+      const now = call.sb.now();
+      const rows = db.prepare('SELECT * FROM advance_logs ORDER BY id').all() as ReservationRow[];
+      return ok(rows.map((row) => ({ ...reservationRecord(db, row, now), mobile: userById(call.sb, row.user_id)?.mobile ?? '', park_log_id: row.park_log_id })));
+    });
+
+    // A car parks on a roadside space, its order begun minutes_ago (optional: section, device_name).
+    r.post('/sandbox/roadside/enter', ({ text, num, sb }) => {
+      const number = text('number').toUpperCase();
+      if (!isPlate(number, [...number].length === 8 ? 'green' : 'blue', 0)) return refuse('车牌号格式不正确');
+      const standing = db.prepare(`SELECT id FROM roadside_orders WHERE car_number = ? AND status = 'open'`).get(number) as { id: number } | undefined;
+      if (standing) return refuse('该车辆已有路侧停车订单', { id: standing.id });
+      const startAt = sb.now() - num('minutes_ago', 0, STAY_MINUTES) * MINUTE_MS;
+      return ok({ id: openRoadside(db, number, startAt, text('section') || undefined, text('device_name')) }, '入场成功');
+    });
+
+    // The car drives off without paying: the order becomes arrears (or settled when nothing is due).
+    r.post('/sandbox/roadside/leave', ({ int, sb }) => {
+      const o = roadsideById(db, int('order_id'));
+      if (!o || o.status !== 'open') return refuse('订单不存在');
+      leaveRoadside(db, o, sb.now());
+      return ok(roadsideRecord(roadsideById(db, o.id)!, sb.now()), '已离场');
+    });
+
+    // The operator's side, driven by hand or by tests.
+    r.post('/sandbox/shop/approve', (call) => {
+      const user = userByMobile(call.sb, call.text('mobile'));
+      if (!user) return refuse('用户不存在');
+      const refused = approveApplication(db, user.id);
+      return refused ? refuse(refused) : ok(applicationOf(db, user.id), '已通过');
+    });
+
+    r.post('/sandbox/shop/refund', (call) => {
+      const refused = settleRefund(db, call.int('order_id'), call.int('approve') === 1);
+      return refused ? refuse(refused) : ok(null, '已处理');
+    });
+
+    r.post('/sandbox/pay/confirm', (call) => {
+      const result = confirmPayment(call.sb, ORDER_KINDS, call.text('channel'), call.text('form'), call.fields['order']);
+      if (!result.ok) return refuse(result.msg);
+      const p = result.payment!;
+      call.sb.log(`[pay] ${p.no} kind ${p.kind} order ${p.order_id} ${(p.amount_fen / 100).toFixed(2)} ${p.channel}/${p.form} paid`);
+      return ok(paymentRecord(p), result.msg);
+    });
+
+    // what the cashier shows: the amount of the payment the parameters name
+    r.post('/sandbox/pay/amount', (call) => {
+      const p = paymentOfParams(call.sb, call.text('channel'), call.text('form'), call.fields['order']);
+      return p ? ok({ amount: p.amount_fen / 100, status: p.status }) : refuse('支付单不存在');
+    });
+
+    r.get('/sandbox/payments', () => ok((db.prepare('SELECT * FROM payments ORDER BY id').all() as PaymentRow[]).map(paymentRecord)));
   },
 };
 

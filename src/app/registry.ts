@@ -22,16 +22,31 @@ export interface PageEntry {
   whiteTitle?: boolean;
   tab?: boolean;
   noNavBar?: boolean;
+  /** the screen's name in the document title, where `title` is the app's own name */
+  screenName?: string;
   gate?: Gate;
   detail?: DetailForm;
   share?: ShareRule;
 }
 
+/** The app's name, as the document title ends with it. */
+export const APP_NAME = 'Velquora';
+
 export const PAGES: readonly PageEntry[] = [
-  { path: 'pages/index/index', title: 'Velquora', bar: '#0595F1', whiteTitle: true, tab: true, gate: 'home', detail: 'gated', share: { title: 'Velquora', path: '/pages/index/index' } },
+  {
+    path: 'pages/index/index',
+    title: 'Velquora',
+    screenName: '首页',
+    bar: '#0595F1',
+    whiteTitle: true,
+    tab: true,
+    gate: 'home',
+    detail: 'gated',
+    share: { title: 'Velquora', path: '/pages/index/index' },
+  },
   { path: 'pages/login/index', title: '授权登录', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/login/bindwx', title: '绑定微信', share: { title: 'Velquora', path: '/pages/index/index' } },
-  { path: 'pages/login/login', title: 'Velquora', noNavBar: true },
+  { path: 'pages/login/login', title: 'Velquora', screenName: '登录', noNavBar: true },
   { path: 'pages/my/carList', title: '我的车辆', gate: 'load', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/my/accred', title: '车主认证', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/my/orderList', title: '我的账单', gate: 'load', share: { title: 'Velquora', path: '/pages/index/index' } },
@@ -82,7 +97,7 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/coupon/info', title: '优惠券详情', gate: 'load', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/coupon/detail', title: '优惠券详情', gate: 'load', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/store/couponLog', title: '核销记录', gate: 'load', share: { title: 'Velquora', path: '/pages/index/index' } },
-  { path: 'pages/other/webView', title: 'Velquora', share: { title: 'Velquora', path: '/pages/other/webView?src=', append: 'src' } },
+  { path: 'pages/other/webView', title: 'Velquora', screenName: '网页', share: { title: 'Velquora', path: '/pages/other/webView?src=', append: 'src' } },
   { path: 'pages/out/success', title: '支付成功', gate: 'show', detail: 'home', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/success', title: '领取成功', gate: 'show', detail: 'home', share: { title: 'Velquora', path: '/pages/index/index' } },
   { path: 'pages/vip/index', title: '开通会员', bar: '#23262F', whiteTitle: true, gate: 'load', detail: 'gated', share: { title: 'Velquora', path: '/pages/index/index' } },

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { launch, paths, settle, testApp } from '../testing/app';
-import { clickAd, goLink, linkTarget, loadPartnerAd, shortLink } from './ads';
+import { launch, paths, settle, testApp, type TestApp } from '../testing/app';
+import { clickAd, goLink, linkTarget, loadPartnerAd, shortLink, type AdContext } from './ads';
+
+const adContext = (app: TestApp): AdContext => ({ server: { call: (...args) => app.api.call(...args), token: () => app.store.token() }, store: app.store, app });
 
 describe('link rule', () => {
   it.each([
@@ -51,9 +53,9 @@ describe('partner advertisement', () => {
         body: { code: 200, data: { content: 'https://ad.test/a.png', extraDataDTO: { partnerId: 'p1', adId: 'a9' }, advAppid: 'wx-ad', url: 'pages/a' } },
       },
     });
-    const ad = await loadPartnerAd(app, 5);
+    const ad = await loadPartnerAd(adContext(app), 5);
     expect(app.platform.sent('/home/ad/anboAd')[0]?.data).toEqual({ openid: 't', type: 5, park_id: 4 });
-    clickAd(app, ad);
+    clickAd(adContext(app), ad);
     expect(app.platform.sent('/home/ad/clickAnbo')[0]?.data).toEqual({ openid: 't', park_id: 4, partnerId: 'p1', adId: 'a9' });
     expect(app.platform.miniPrograms).toEqual([{ appId: 'wx-ad', path: 'pages/a' }]);
   });
@@ -61,9 +63,20 @@ describe('partner advertisement', () => {
   it.each([[{ code: 400, msg: '暂无广告' }], [{ code: 200, data: null }], ['<html>']])('is absent for %j, and a tap on its place does nothing', async (body) => {
     const app = testApp();
     app.platform.answer({ '/home/ad/anboAd': { body } });
-    const ad = await loadPartnerAd(app, 3);
+    const ad = await loadPartnerAd(adContext(app), 3);
     expect(ad).toBeNull();
-    clickAd(app, ad);
+    clickAd(adContext(app), ad);
     expect(app.platform.sent('/home/ad/clickAnbo')).toEqual([]);
+  });
+});
+
+describe('a slot of a screen', () => {
+  it.each(['/home/ad/getList', '/home/ad/anboAd'])('whose %s gets no reply tells the connection banner', async (path) => {
+    const app = testApp();
+    app.platform.store.set('openid', 't');
+    app.platform.answer({ [path]: 'network-error' });
+    await launch(app, '/pages/success');
+    await settle(app);
+    expect(app.connection.state.missed).toBe(true);
   });
 });

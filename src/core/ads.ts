@@ -1,68 +1,42 @@
 import { findPage } from '../app/registry';
 import { NO_REPLY } from './api';
-import type { App } from './app';
-import { asRecord, asText, dataList, dataRecord, isOk } from './reply';
-import { field, record, text, type Read } from './schema';
+import type { App, ScreenContext } from './app';
+import * as ad from './calls/ad';
+import type { Banner, PartnerAd } from './calls/ad';
 
 /** The operator's banner slots (`type` of the banner list). */
 export const BANNER_SLOT = { success: 0, home: 8, mall: 9 } as const;
 /** The partner advertisement slots. */
 export const PARTNER_SLOT = { entry: 3, exitBill: 4, success: 5 } as const;
 
-export interface PartnerAd {
-  content: string;
-  partnerId: string;
-  adId: string;
-  advAppid: string;
-  url: string;
-}
+export type { Banner, PartnerAd };
 
-const readBanner = record({
-  thumb: text(),
-  url: text(),
-  is_wxapp: field((v) => (Number(v) === 1 ? 1 : 0)),
-  appid: text(),
-});
-export type Banner = Read<typeof readBanner>;
+/** What the advertising slots need of a screen: its way to the server, its stored values and the device. */
+export type AdContext = Pick<ScreenContext<object>, 'server' | 'store' | 'app'>;
 
 /** Fills `state[field]` with a banner slot's list; no reply keeps what is shown. */
-export async function fetchBanners<K extends string>(app: App, state: Record<K, Banner[]>, field: K, type: number): Promise<void> {
-  const list = await loadBanners(app, type);
+export async function fetchBanners<K extends string>(ctx: AdContext, state: Record<K, Banner[]>, field: K, type: number): Promise<void> {
+  const list = await loadBanners(ctx, type);
   if (list) state[field] = list;
 }
 
 /** A banner slot's list, or null when no reply came. */
-export async function loadBanners(app: App, type: number): Promise<Banner[] | null> {
-  const reply = await app.api.call('/home/ad/getList', { openid: app.store.token(), type }, { silent: true });
-  return reply === NO_REPLY ? null : dataList(reply).map(readBanner);
+export async function loadBanners({ server }: AdContext, type: number): Promise<Banner[] | null> {
+  const answer = await ad.banners(server, type);
+  return answer === NO_REPLY ? null : answer.data;
 }
 
 /** The partner advertisement of a slot, kept only from a successful reply with a picture. */
-export async function loadPartnerAd(app: App, type: number): Promise<PartnerAd | null> {
-  const reply = await app.api.call('/home/ad/anboAd', { openid: app.store.token(), type, park_id: app.store.get('park_id') });
-  if (!isOk(reply)) return null;
-  const data = dataRecord(reply);
-  const ids = asRecord(data.extraDataDTO);
-  const ad = {
-    content: asText(data.content),
-    partnerId: asText(ids.partnerId),
-    adId: asText(ids.adId),
-    advAppid: asText(data.advAppid),
-    url: asText(data.url),
-  };
-  return ad.content ? ad : null;
+export async function loadPartnerAd({ server, store }: AdContext, type: number): Promise<PartnerAd | null> {
+  const answer = await ad.partnerAd(server, { type, park_id: store.get('park_id') });
+  return answer !== NO_REPLY && answer.ok ? answer.data : null;
 }
 
 /** A tap on a partner advertisement: report it (without waiting) and open the partner's mini program. */
-export function clickAd(app: App, ad: PartnerAd | null): void {
-  if (!ad) return;
-  void app.api.call('/home/ad/clickAnbo', {
-    openid: app.store.token(),
-    park_id: app.store.get('park_id'),
-    partnerId: ad.partnerId,
-    adId: ad.adId,
-  });
-  if (ad.advAppid) app.platform.wechat.openMiniProgram({ appId: ad.advAppid, path: ad.url }).catch(() => undefined);
+export function clickAd({ server, store, app }: AdContext, partner: PartnerAd | null): void {
+  if (!partner) return;
+  void ad.reportClick(server, { park_id: store.get('park_id'), partnerId: partner.partnerId, adId: partner.adId });
+  if (partner.advAppid) app.platform.wechat.openMiniProgram({ appId: partner.advAppid, path: partner.url }).catch(() => undefined);
 }
 
 /**
@@ -96,13 +70,13 @@ export function goLink(app: App, url: string, isWxapp = 0, appid = ''): void {
 }
 
 /** A screen's partner advertisement slot: `load()` fills `state.ad`, `clickAd()` is its tap. */
-export function partnerSlot(app: App, state: { ad: PartnerAd | null }, slot: number) {
+export function partnerSlot(ctx: AdContext, state: { ad: PartnerAd | null }, slot: number) {
   return {
     async loadAd() {
-      state.ad = await loadPartnerAd(app, slot);
+      state.ad = await loadPartnerAd(ctx, slot);
     },
     clickAd() {
-      clickAd(app, state.ad);
+      clickAd(ctx, state.ad);
     },
   };
 }

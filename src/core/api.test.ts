@@ -96,14 +96,14 @@ describe('ApiClient.call', () => {
 });
 
 describe('ApiClient.uploadFile', () => {
-  it('sends the file under "file" with an empty mdl and strips byte-order marks', async () => {
+  it('sends the file under "file" with an empty mdl and the fields given, and strips byte-order marks', async () => {
     const { platform, api } = client();
     platform.uploadAnswer = () => ({ text: '\uFEFF{"code":200,"data":{"img":"a.png"}}' });
-    await expect(api.uploadFile('/home/upload/upload', { path: 'blob:1' })).resolves.toEqual({
+    await expect(api.uploadFile('/home/upload/upload', { path: 'blob:1' }, { openid: 'tok' })).resolves.toEqual({
       code: 200,
       data: { img: 'a.png' },
     });
-    expect(platform.uploads[0]).toMatchObject({ url: 'https://server.test/home/upload/upload', name: 'file', fields: { mdl: '' } });
+    expect(platform.uploads[0]).toMatchObject({ url: 'https://server.test/home/upload/upload', name: 'file', fields: { mdl: '', openid: 'tok' } });
   });
 
   it('reads an empty answer as an empty record, and a failure as "上传失败"', async () => {

@@ -85,15 +85,16 @@ export class ApiClient {
   }
 
   /**
-   * One picture, under the field "file", with the field `mdl` empty. Resolves with the reply, or
-   * with `NO_REPLY` after the toast "上传失败" when no answer arrives.
+   * One picture, under the field "file", with the field `mdl` empty and the given fields (the
+   * token: the server keeps uploads only of a signed-in user). Resolves with the reply, or with
+   * `NO_REPLY` after the toast "上传失败" when no answer arrives.
    */
-  async uploadFile(path: string, file: PickedFile): Promise<Reply> {
+  async uploadFile(path: string, file: PickedFile, fields: Record<string, string> = {}): Promise<Reply> {
     const { ui, http } = this.platform;
     ui.showLoading(LOADING_TEXT, false);
     let text: string;
     try {
-      text = (await http.upload({ url: this.interfaceUrl() + path, file, name: 'file', fields: { mdl: '' }, timeoutMs: TIMEOUT_MS })).text;
+      text = (await http.upload({ url: this.interfaceUrl() + path, file, name: 'file', fields: { mdl: '', ...fields }, timeoutMs: TIMEOUT_MS })).text;
     } catch {
       ui.hideLoading();
       this.toast('上传失败');

@@ -3,7 +3,8 @@ import { readSettings } from '../app/settings';
 import { MemoryPlatform } from '../platform/memory';
 import { settle } from '../testing/app';
 import { NO_REPLY } from './api';
-import { createApp, defineScreen } from './app';
+import type { ScreenImpl } from '../app/navigation';
+import { createApp, defineScreen, type App } from './app';
 
 /** a screen that saves with a busy flag and leaves a second after it has saved */
 const saving = defineScreen({
@@ -23,9 +24,22 @@ const saving = defineScreen({
   },
 });
 
+/** a screen that asks before it deletes and keeps each answer it was given */
+const asking = defineScreen({
+  state: () => ({ answers: [] as boolean[] }),
+  setup({ state, ui }) {
+    return {
+      async ask() {
+        state.answers.push(await ui.dialog({ title: '提示', content: '确认删除此车辆？', showCancel: true }));
+      },
+    };
+  },
+});
+
 function appWith() {
   const platform = new MemoryPlatform();
-  const app = createApp(platform, readSettings({ VITE_API_BASE: platform.base }), async (path) => (path === 'pages/my/set' ? { logic: saving } : {}));
+  const screens: Record<string, ScreenImpl<App>> = { 'pages/my/set': saving, 'pages/my/carList': asking };
+  const app = createApp(platform, readSettings({ VITE_API_BASE: platform.base }), async (path) => ({ logic: screens[path] }));
   return { app, platform };
 }
 
@@ -68,5 +82,53 @@ describe('screen context', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle(app);
     expect(app.nav.stack.map((p) => p.path)).toEqual(['pages/my/index']);
+  });
+});
+
+describe("a page's dialogs", () => {
+  async function askOnCarList() {
+    const { app, platform } = appWith();
+    platform.store.set('openid', 'tok');
+    await app.nav.launch('/pages/my/index');
+    await app.nav.push('/pages/my/carList');
+    const page = app.nav.top!;
+    platform.dialogAnswers = ['wait'];
+    const asked = page.actions.ask!();
+    await settle(app);
+    const [open] = platform.openDialogs;
+    return { app, platform, page, asked, open: open! };
+  }
+
+  it('answers as the user taps while its page is in front', async () => {
+    const { page, asked, open } = await askOnCarList();
+    open.answer(true);
+    await asked;
+    expect(page.state.answers).toEqual([true]);
+  });
+
+  it.each([
+    ['back', (app: App) => app.nav.back()],
+    ['replace', (app: App) => app.nav.replace('/pages/other/about')],
+    ['a tab switch', (app: App) => app.nav.switchTab('/pages/index/index')],
+    ['a launch', (app: App) => app.nav.launch('/pages/index/index')],
+    ['a page opened over it', (app: App) => app.nav.push('/pages/other/about')],
+  ])('close as cancelled when the page leaves by %s, and a later tap counts for nothing', async (_, leave) => {
+    const { app, platform, page, asked, open } = await askOnCarList();
+    await leave(app);
+    await asked;
+    expect([page.state.answers, platform.openDialogs.length]).toEqual([[false], 0]);
+    open.answer(true);
+    await settle(app);
+    expect(page.state.answers).toEqual([false]);
+  });
+
+  it('do not open while another page is in front', async () => {
+    const { app, platform, page, asked, open } = await askOnCarList();
+    open.answer(false);
+    await asked;
+    await app.nav.push('/pages/other/about');
+    platform.dialogAnswers = [true];
+    await page.actions.ask!();
+    expect([page.state.answers, platform.dialogs.length]).toEqual([[false, false], 1]);
   });
 });

@@ -5,8 +5,10 @@ import { ApiClient, NO_REPLY } from './api';
 import { busyTask, type FlagOf } from './busy';
 import { Connection } from './connection';
 import { Lifetime } from './lifetime';
-import { FAILURE_TEXT, msgOf } from './reply';
-import { SESSION_TIMEOUT_MSG, Store } from './store';
+import type { Replied, Server } from './calls/server';
+import { pageUi } from './pageUi';
+import { FAILURE_TEXT } from './reply';
+import { Store } from './store';
 
 /** What every screen is given: the device, the settings, the server, the stored values, the stack. */
 export interface App {
@@ -41,6 +43,8 @@ export interface ScreenContext<S> {
   api: ApiClient;
   /** `api.call`: resolves with the reply, or `NO_REPLY` after the failure toast */
   call: ApiClient['call'];
+  /** `call` with the token: what the call modules of `core/calls` take */
+  server: Server;
   /**
    * A busy task: sets `state[flag]`, runs `fn` and clears the flag when it is over. While the
    * flag is set a second start does nothing and resolves undefined (the double-tap guard).
@@ -50,6 +54,7 @@ export interface ScreenContext<S> {
   life: Lifetime;
   store: Store;
   nav: PageNav;
+  /** toasts, and the page's own dialogs and sheets, which close as cancelled when it leaves the front */
   ui: Platform['ui'];
   /** the token as it is stored now ("" when signed out) */
   token(): string;
@@ -73,22 +78,25 @@ export function defineScreen<S extends object, A extends Actions>(def: ScreenDef
     setup(page, app) {
       const state = page.state as S;
       const life = new Lifetime();
+      const call: ApiClient['call'] = async (path, data, options) => {
+        const reply = await app.api.call(path, data, options);
+        if (reply === NO_REPLY) app.connection.noReply(page);
+        return reply;
+      };
+      const token = () => app.store.token();
       const own = def.setup({
         state,
         page,
         app,
         api: app.api,
-        call: async (path, data, options) => {
-          const reply = await app.api.call(path, data, options);
-          if (reply === NO_REPLY) app.connection.noReply(page);
-          return reply;
-        },
+        call,
+        server: { call, token },
         task: (flag, fn) => busyTask(state, flag, fn),
         life,
         store: app.store,
         nav: pageNav(app.nav, page),
-        ui: app.platform.ui,
-        token: () => app.store.token(),
+        ui: pageUi(app.platform.ui, life, () => app.nav.top === page),
+        token,
         setTitle: (title) => {
           page.meta.title = title;
         },
@@ -179,8 +187,8 @@ function commonActions(page: PageInstance, app: App): CommonActions {
  * The session test: when a token was sent and the reply says the login timed out, the token
  * goes and the sign-in screen opens. Returns true when the caller must ignore the reply.
  */
-export function sessionTimedOut(app: App, sentToken: string, reply: unknown): boolean {
-  if (!sentToken || msgOf(reply) !== SESSION_TIMEOUT_MSG) return false;
+export function sessionTimedOut(app: App, answer: Pick<Replied<unknown>, 'timedOut'>): boolean {
+  if (!answer.timedOut) return false;
   app.store.remove('openid');
   void app.nav.push('/pages/login/login');
   return true;

@@ -34,7 +34,7 @@ function setUp(answers: Partial<Record<string, ServerAnswer>> = {}) {
   const state = reactive({ ...areaState(), lots: [] as string[] });
   const life = new Lifetime();
   const onConfirm = vi.fn();
-  const picker = areaPicker({ call: (...args) => app.api.call(...args), life }, state, { onConfirm });
+  const picker = areaPicker({ server: { call: (...args) => app.api.call(...args), token: () => app.store.token() }, life }, state, { onConfirm });
   return {
     app,
     state,

@@ -1,7 +1,8 @@
-import { NO_REPLY, type ApiClient } from './api';
+import { NO_REPLY } from './api';
+import * as config from './calls/config';
+import type { AreaCode, AreaEntry } from './calls/config';
+import type { Server } from './calls/server';
 import type { Lifetime } from './lifetime';
-import { dataOf } from './reply';
-import { id, list, record, text, type Read } from './schema';
 
 /**
  * The province and city picker of the rental, staff-space and top-up forms. The provinces come
@@ -9,12 +10,7 @@ import { id, list, record, text, type Read } from './schema';
  * applies a province with one of its own cities, never a city left over from another province.
  */
 
-/** An area entry: `province` is the code of a province entry, `city` that of a city entry. */
-const readArea = record({ code: text(), name: text(), province: id(), city: id() });
-export type AreaEntry = Read<typeof readArea>;
-const readAreas = list(readArea);
-
-export type AreaCode = number | string;
+export type { AreaCode, AreaEntry };
 
 export interface AreaState {
   proviceArr: AreaEntry[];
@@ -51,19 +47,15 @@ export interface AreaPicker {
   confirm(rows?: number[]): boolean;
 }
 
-function areaPath(provinceCode: AreaCode): string {
-  return `/home/config/getarea?province=${encodeURIComponent(String(provinceCode))}&city=0`;
-}
-
 /** The picker kept in the screen's `state` (spread from `areaState()`). */
-export function areaPicker(ctx: { call: ApiClient['call']; life: Lifetime }, state: AreaState, options: AreaPickerOptions = {}): AreaPicker {
-  const { call, life } = ctx;
+export function areaPicker(ctx: { server: Server; life: Lifetime }, state: AreaState, options: AreaPickerOptions = {}): AreaPicker {
+  const { server, life } = ctx;
   const provincesTurn = life.latest();
   const citiesTurn = life.latest();
 
   async function areas(code: AreaCode): Promise<AreaEntry[] | null> {
-    const reply = await call(areaPath(code), {}, { method: 'GET', form: true, silent: true });
-    return reply === NO_REPLY ? null : readAreas(dataOf(reply));
+    const answer = await config.areas(server, code);
+    return answer === NO_REPLY ? null : answer.data;
   }
 
   async function loadCities() {

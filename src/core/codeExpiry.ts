@@ -39,8 +39,9 @@ export function codeExpiry(life: Lifetime, on: { text(txt: string): void; renew(
     if (!code || !life.shown) return;
     const left = code.end - Date.now();
     renewsAtEnd = left >= 1000;
-    if (renewsAtEnd) on.text(expiryText(left));
-    count.start(code.end);
+    // a code that ran out while the screen was hidden reads as run out at once
+    on.text(expiryText(Math.max(0, left)));
+    if (renewsAtEnd) count.start(code.end);
   };
   // each show restarts the count for the code on screen; a hide stops it
   life.whileShown(() => {

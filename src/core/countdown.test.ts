@@ -114,6 +114,21 @@ describe('pay-on-behalf code expiry', () => {
     life.dispose();
   });
 
+  it.each([
+    ['ran out while the screen was hidden', 3000, 10_000],
+    ['had run out before the count started (a phone clock ahead of the server)', -5000, 0],
+  ])('reads a code that %s as run out at once, without renewing it', async (_, ms, hiddenMs) => {
+    const { life, texts, renew, expiry } = shownCode();
+    expiry.start(serverText(ms), 1);
+    life.hide();
+    await vi.advanceTimersByTimeAsync(hiddenMs);
+    life.show();
+    expect(texts.at(-1)).toBe('0:0:0');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([texts.at(-1), renew.mock.calls.length]).toEqual(['0:0:0', 0]);
+    life.dispose();
+  });
+
   it('never renews after its page closed', async () => {
     const { life, renew, expiry } = shownCode();
     expiry.start(serverText(2000), 1);

@@ -63,16 +63,27 @@ export function countdown(life: Lifetime, options: CountdownOptions = {}): Count
 }
 
 /**
- * The SMS code link's count: `seconds` whole seconds shown one after another from `seconds - 1`
- * down to 0, then one more second before it is over (the link reads "已发送(0)" for a second).
+ * The SMS code link's count. By default `seconds` whole seconds are shown one after another from
+ * `seconds - 1` down to 0, a second after the tap, then one more second before it is over (the
+ * link reads "已发送(0)" for a second). `atOnce` shows `seconds` from the moment it starts and
+ * is over `seconds` later, after 1 was shown.
  */
-export function smsCountdown(life: Lifetime, seconds: number, on: { tick(secondsLeft: number): void; end(): void }): { start(): void; readonly running: boolean } {
+export function smsCountdown(
+  life: Lifetime,
+  seconds: number,
+  on: { tick(secondsLeft: number): void; end(): void },
+  { atOnce = false }: { atOnce?: boolean } = {},
+): { start(): void; readonly running: boolean } {
+  const shift = atOnce ? 0 : 1;
   const count = countdown(life, {
-    onTick: (ms) => on.tick(Math.ceil(ms / 1000) - 1),
+    onTick: (ms) => on.tick(Math.ceil(ms / 1000) - shift),
     onEnd: on.end,
   });
   return {
-    start: () => count.start(Date.now() + (seconds + 1) * 1000),
+    start() {
+      count.start(Date.now() + (seconds + shift) * 1000);
+      if (atOnce) on.tick(seconds);
+    },
     get running() {
       return count.running;
     },

@@ -5,6 +5,7 @@
  */
 export class Lifetime {
   private disposers: Array<() => void> = [];
+  private leaving = new Set<() => void>();
   private shownOnly = new Set<ShownRunner>();
   private closed = false;
   private visible = false;
@@ -23,6 +24,19 @@ export class Lifetime {
   onDispose(fn: () => void): void {
     if (this.closed) fn();
     else this.disposers.push(fn);
+  }
+
+  /**
+   * Runs `fn` once, the next time the page leaves the front or closes (at once when it has closed
+   * already). Returns a function that forgets it.
+   */
+  onLeave(fn: () => void): () => void {
+    if (this.closed) {
+      fn();
+      return () => undefined;
+    }
+    this.leaving.add(fn);
+    return () => this.leaving.delete(fn);
   }
 
   /** `fn` once after `ms`, unless the page closes first. Returns a cancel function. */
@@ -99,6 +113,9 @@ export class Lifetime {
   /** Another page is in front. */
   hide(): void {
     this.visible = false;
+    const leaving = [...this.leaving];
+    this.leaving.clear();
+    for (const fn of leaving) fn();
     for (const runner of this.shownOnly) {
       runner.halt?.();
       runner.halt = null;

@@ -50,6 +50,18 @@ describe('photo list', () => {
     expect(app.platform.uploads.map((u) => u.file.path)).toEqual(['blob:1', 'blob:2', 'blob:3']);
   });
 
+  it('sends the signed-in token with every picture, as the server keeps uploads only of a user', async () => {
+    const { app, photos } = setUp({ field: 'img2', max: 9 }, []);
+    app.platform.store.set('openid', 'tok');
+    app.platform.uploadAnswer = () => reply({ img2: '/a/1.png' });
+    app.platform.pickedImages = files(2);
+    await photos.add();
+    expect(app.platform.uploads.map((u) => u.fields)).toEqual([
+      { mdl: '', openid: 'tok' },
+      { mdl: '', openid: 'tok' },
+    ]);
+  });
+
   it.each([
     ['img', { img: 'n.png', img2: '/x.png' }, '/attachs/uploads/n.png'],
     ['img2', { img: 'n.png', img2: '/attachs/uploads/2024/n.png' }, '/attachs/uploads/2024/n.png'],

@@ -1,5 +1,3 @@
-import { NO_REPLY, type ApiClient } from './api';
-import { dataOf } from './reply';
 import { id, num, record, text, type Read } from './schema';
 
 /** A reservation order, as the payment screen and the reservation detail read it. */
@@ -23,12 +21,6 @@ export const readReservation = record({
   order_money: text(),
 });
 export type Reservation = Read<typeof readReservation>;
-
-/** One reservation, or null when no reply came (the failure toast has been shown). */
-export async function fetchReservation(call: ApiClient['call'], token: string, orderId: string): Promise<Reservation | null> {
-  const reply = await call('/home/advance/order_detail', { openid: token, order_id: orderId });
-  return reply === NO_REPLY ? null : readReservation(dataOf(reply));
-}
 
 const STATUS_TEXTS: Record<number, string> = { 1: '未入场', 2: '已入场', 3: '已取消', 4: '已失效' };
 

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { richFragment, type SpaceRule } from './richText';
+import { richFragment, type PictureRule, type SpaceRule } from './richText';
 
 const BASE = 'https://server.test';
 
 /** the sanitised nodes in a box, as the rich-text view shows them */
-function shown(html: unknown, space: SpaceRule = 'ensp'): HTMLDivElement {
+function shown(html: unknown, space: SpaceRule = 'ensp', pictures?: PictureRule): HTMLDivElement {
   const box = document.createElement('div');
-  const fragment = richFragment(html, BASE, space);
+  const fragment = richFragment(html, BASE, space, pictures);
   if (fragment) box.appendChild(fragment);
   return box;
 }
@@ -26,11 +26,14 @@ describe('server HTML', () => {
     expect(html).toContain('链接');
   });
 
-  it('sizes every picture, any letter case, resolves server-relative sources and describes none it was not told of', () => {
-    const pictures = [...shown('<IMG src="/upload/a.png"><img src="https://cdn.test/b.png" style="border:1px" alt="图">').querySelectorAll('img')];
+  it.each([
+    ['stretched to the width', undefined, 'width:100%;height:auto'],
+    ['kept at their size up to the width', 'fit' as const, 'max-width:100%;height:auto;vertical-align:top;'],
+  ])('sizes every picture %s, any letter case, resolves server-relative sources and describes none it was not told of', (_, rule, style) => {
+    const pictures = [...shown('<IMG src="/upload/a.png"><img src="https://cdn.test/b.png" style="border:1px" alt="图">', 'ensp', rule).querySelectorAll('img')];
     expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('style'), img.getAttribute('alt')])).toEqual([
-      ['https://server.test/upload/a.png', 'width:100%;height:auto', ''],
-      ['https://cdn.test/b.png', 'width:100%;height:auto', '图'],
+      ['https://server.test/upload/a.png', style, ''],
+      ['https://cdn.test/b.png', style, '图'],
     ]);
   });
 
@@ -46,6 +49,21 @@ describe('server HTML', () => {
     ['emsp', '\u2003\u2003\u2003'],
   ] as const)('keeps runs of spaces as %s', (space, run) => {
     expect(richHtml('<p>a   b c</p>', BASE, space)).toBe(`<p>a${run}b c</p>`);
+  });
+
+  it.each([
+    ['a background picture', 'color:red;background:#fff url(https://track.test/p.gif) no-repeat', 'color:red'],
+    ['a quoted address among other rules', 'font-size:14px; background-image: URL("//track.test/p.gif"); margin:0', 'font-size:14px; margin:0'],
+    ['an escaped function name', 'border-image:\\75 rl(https://track.test/p.gif) 30;color:blue', 'color:blue'],
+    ['an image set of bare strings', 'background-image:-webkit-image-set("https://track.test/p.gif" 1x)', null],
+    ['a ";" inside the address', 'background:url("https://track.test/a;b.gif");color:red', 'color:red'],
+    ['an unclosed bracket', 'color:red;background:url(https://track.test/p.gif', 'color:red'],
+    ['plain formatting', 'color:red;font-family:"a;b"', 'color:red;font-family:"a;b"'],
+  ])('fetches nothing through %s in a style', (_, style, kept) => {
+    const box = shown(`<p style='${style}'>正文</p><img src="/upload/a.png" style="background:url(https://track.test/p.gif)">`);
+    expect(box.querySelector('p')?.getAttribute('style')).toBe(kept);
+    expect(box.querySelector('img')?.getAttribute('style')).toBe('width:100%;height:auto');
+    expect(box.innerHTML).not.toContain('track.test');
   });
 
   it('shows nothing for content that is not text', () => {

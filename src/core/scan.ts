@@ -1,5 +1,5 @@
 import { findPage } from '../app/registry';
-import type { Platform, ScanResult } from '../platform/types';
+import type { Platform, ScanResult, Ui } from '../platform/types';
 import type { PageNav } from './app';
 
 /** Opens the code scanner; null when the user cancelled or nothing was read. */
@@ -50,9 +50,9 @@ export function dispatchScan(result: ScanResult | { kind: string }): ScanAction 
 }
 
 /** Carries out a scan's navigation, or shows what was scanned in the "扫码内容" dialog. */
-export async function followScan(platform: Platform, nav: PageNav, action: ScanAction): Promise<void> {
+export async function followScan(ui: Ui, nav: PageNav, action: ScanAction): Promise<void> {
   if (action.kind === 'push') await nav.push(action.url);
   else if (action.kind === 'replace') await nav.replace(action.url);
   else if (action.kind === 'home') await nav.switchTab('/pages/index/index');
-  else if (action.kind === 'show') await platform.ui.dialog({ title: '扫码内容', content: action.text });
+  else if (action.kind === 'show') await ui.dialog({ title: '扫码内容', content: action.text });
 }

@@ -62,6 +62,11 @@ export class Store {
     return this.token() !== '';
   }
 
+  /** Sign-out and deregistration: every value of the user goes, the device's own stay. */
+  forgetUser(): void {
+    for (const key of USER_KEYS) this.kv.remove(key);
+  }
+
   /** reads a hand-over once: the value, and the key is gone */
   take<K extends StoredKey>(key: K): StoredValues[K] | '' {
     const value = this.get(key);
@@ -69,6 +74,27 @@ export class Store {
     return value;
   }
 }
+
+/**
+ * Whose each stored value is. The user's are the session, what the profile told, what the user
+ * chose, typed, searched or paid for; the device's are where the phone is and the lot nearest to it.
+ */
+const OWNER: Record<StoredKey, 'user' | 'device'> = {
+  openid: 'user',
+  mobile: 'user',
+  shop_on: 'user',
+  park: 'user',
+  pay_park: 'user',
+  webUrl: 'user',
+  search_history: 'user',
+  staff_params: 'user',
+  store_user: 'user',
+  uid: 'user',
+  wxb_lat: 'device',
+  wxb_lng: 'device',
+  park_id: 'device',
+};
+const USER_KEYS = (Object.keys(OWNER) as StoredKey[]).filter((key) => OWNER[key] === 'user');
 
 const TEXTS = new Set<StoredKey>(['openid', 'mobile', 'webUrl', 'uid']);
 const NUMBERS = new Set<StoredKey>(['shop_on', 'wxb_lat', 'wxb_lng', 'park_id', 'store_user']);

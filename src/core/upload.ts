@@ -28,7 +28,7 @@ function keptPath(fields: UploadFields, field: UploadField): string {
 
 /** Resolves the reply's fields, or null once the failure has been told. */
 async function send(app: App, file: PickedFile, need: UploadField[]): Promise<UploadFields | null> {
-  const reply = await app.api.uploadFile(UPLOAD_PATH, file);
+  const reply = await app.api.uploadFile(UPLOAD_PATH, file, { openid: app.store.token() });
   // the request helper has shown "上传失败" already
   if (reply === NO_REPLY) return null;
   const data = dataRecord(reply);

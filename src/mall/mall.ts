@@ -2,6 +2,7 @@ import type { PageInstance } from '../app/navigation';
 import type { CommonActions, PageNav, ScreenContext } from '../core/app';
 import type { Store } from '../core/store';
 import { NO_REPLY } from '../core/api';
+import { appPicture } from '../core/appPicture';
 import { dataList } from '../core/reply';
 import { id, num, record, text, type Read } from '../core/schema';
 
@@ -43,9 +44,9 @@ export function sized(url: string, size: keyof typeof SIZE): string {
   return url ? url + SIZE[size] : '';
 }
 
-/** The mall's fixed pictures, kept with the app's other pictures on the server. */
+/** The mall's fixed pictures, shipped with the app (`33` for the coupon icon). */
 export function mallPicture(name: string): string {
-  return `/upload/wxapp/static/images/mall/${name}`;
+  return appPicture(`mall/${name}`);
 }
 
 /** The position stored by the home screen, as every mall request sends it. */
@@ -74,7 +75,7 @@ export function nextSort(sort: SortKey): SortKey {
   return sort === '' ? 'desc' : sort === 'desc' ? 'asc' : '';
 }
 
-export const SORT_ICONS: Record<SortKey, string> = { '': '30.png', desc: '29.png', asc: '28.png' };
+export const SORT_ICONS: Record<SortKey, string> = { '': '30', desc: '29', asc: '28' };
 
 /** The state of the category selector and the three sort switches (offer search, shop list). */
 export function filterState() {
@@ -120,9 +121,9 @@ export async function loadCategories({ call, token }: Pick<ScreenContext<unknown
 
 /** The mall's own tab bar: each entry replaces the screen, also the entry of the screen itself. */
 export const MALL_TABS = [
-  { text: '优惠', path: '/mall/index/index', icon: '26.png', on: '19.png' },
-  { text: '好店', path: '/mall/shop/index', icon: '16.png', on: '20.png' },
-  { text: '我的', path: '/mall/my/index', icon: '18.png', on: '22.png' },
+  { text: '优惠', path: '/mall/index/index', icon: '26', on: '19' },
+  { text: '好店', path: '/mall/shop/index', icon: '16', on: '20' },
+  { text: '我的', path: '/mall/my/index', icon: '18', on: '22' },
 ] as const;
 
 export function tabActions(nav: PageNav) {

@@ -4,11 +4,12 @@ import { defineScreen } from '../core/app';
 /** After a coupon or voucher claim: the note on its time limit, and the operator's banners. */
 export default defineScreen({
   state: () => ({ banners: [] as Banner[], ad: null as PartnerAd | null }),
-  setup({ state, app }) {
-    const slot = partnerSlot(app, state, PARTNER_SLOT.success);
+  setup(ctx) {
+    const { state, app } = ctx;
+    const slot = partnerSlot(ctx, state, PARTNER_SLOT.success);
     return {
       onShow() {
-        void fetchBanners(app, state, 'banners', BANNER_SLOT.success);
+        void fetchBanners(ctx, state, 'banners', BANNER_SLOT.success);
         void slot.loadAd();
       },
       goLink(url: string) {

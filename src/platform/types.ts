@@ -27,13 +27,16 @@ export interface SheetOptions {
 
 export interface Ui {
   toast(text: string, options?: ToastOptions): void;
-  /** Resolves true when the confirm button closed it, false for cancel. */
-  dialog(options: DialogOptions): Promise<boolean>;
+  /**
+   * Resolves true when the confirm button closed it, false for cancel; when `closed` aborts first
+   * the dialog goes and resolves false.
+   */
+  dialog(options: DialogOptions, closed?: AbortSignal): Promise<boolean>;
   /** Touch-blocking loading indicator when `mask` is true. */
   showLoading(text: string, mask: boolean): void;
   hideLoading(): void;
-  /** A list of choices from the bottom; resolves the chosen index, or -1 when dismissed. */
-  actionSheet(options: SheetOptions): Promise<number>;
+  /** A list of choices from the bottom; resolves the chosen index, or -1 when dismissed or `closed` aborts. */
+  actionSheet(options: SheetOptions, closed?: AbortSignal): Promise<number>;
 }
 
 /** Key-value store that keeps types; an absent key reads as "". */
@@ -188,9 +191,10 @@ export interface Media {
   /** resolves [] when cancelled */
   chooseImages(options: ChooseImageOptions): Promise<PickedFile[]>;
   previewImages(urls: string[], current?: string): void;
-  /** rejects when it could not be saved */
-  saveImage(url: string): Promise<void>;
-  openDocument(path: string): Promise<void>;
+  /** keeps the picture at `url` as `name`; rejects when it could not be saved */
+  saveImage(url: string, name: string): Promise<void>;
+  /** opens a downloaded file, which is kept as `name` */
+  openDocument(path: string, name: string): Promise<void>;
 }
 
 export interface SystemInfo {

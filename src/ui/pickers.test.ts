@@ -172,3 +172,69 @@ describe('photo list view', () => {
     expect(wrapper.root.querySelector('.photo-add')).toBeNull();
   });
 });
+
+describe('wheels by keyboard', () => {
+  /** Presses `key` on the `nth` wheel and lets the picker redraw. */
+  async function press({ root }: Mounted, key: string, nth = 0) {
+    const column = root.querySelectorAll<HTMLElement>('.van-picker-column')[nth]!;
+    column.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await nextTick();
+    await nextTick();
+  }
+
+  const OPTIONS = ['一', '二', '三', '四', '五', '六', '七', '八'];
+
+  it.for([
+    { keys: ['ArrowDown'], from: 2, row: 3 },
+    { keys: ['ArrowUp', 'ArrowUp'], from: 2, row: 0 },
+    { keys: ['ArrowUp'], from: 0, row: 0 },
+    { keys: ['End'], from: 2, row: 7 },
+    { keys: ['ArrowDown'], from: 7, row: 7 },
+    { keys: ['Home'], from: 5, row: 0 },
+    { keys: ['PageDown'], from: 1, row: 6 },
+    { keys: ['PageDown'], from: 4, row: 7 },
+    { keys: ['PageUp'], from: 3, row: 0 },
+    { keys: ['a', 'ArrowLeft'], from: 3, row: 3 },
+  ])('turns from row $from by $keys to row $row, and Enter confirms it', async ({ keys, from, row }) => {
+    const wrapper = mount(ListPicker, { open: true, title: '包月时长', options: OPTIONS, index: from });
+    await nextTick();
+    for (const key of keys) await press(wrapper, key);
+    await press(wrapper, 'Enter');
+    await nextTick();
+    expect(wrapper.emitted.confirm).toEqual([[row]]);
+  });
+
+  it('makes each wheel one Tab stop, a list box whose active option is the row chosen', async () => {
+    const state = reactive({
+      ...areaState(),
+      showPickerStatus: true,
+      proviceArr: [
+        { code: '1', name: '广东省', province: 44, city: '' },
+        { code: '2', name: '海南省', province: 46, city: '' },
+      ],
+      cityArr: [
+        { code: '11', name: '广州市', province: 44, city: '1' },
+        { code: '12', name: '深圳市', province: 44, city: '2' },
+      ],
+    });
+    const wrapper = mount(AreaPicker, { state });
+    await nextTick();
+    await nextTick();
+    const columns = [...wrapper.root.querySelectorAll<HTMLElement>('.van-picker-column')];
+    const described = () =>
+      columns.map((column) => ({
+        role: column.getAttribute('role'),
+        tabIndex: column.tabIndex,
+        name: column.getAttribute('aria-label'),
+        active: document.getElementById(column.getAttribute('aria-activedescendant') ?? '')?.textContent,
+        rowStops: [...column.querySelectorAll<HTMLElement>('li')].filter((li) => li.tabIndex >= 0).length,
+      }));
+    expect(described()).toEqual([
+      { role: 'listbox', tabIndex: 0, name: '选择所在区域 第1列', active: '广东省', rowStops: 0 },
+      { role: 'listbox', tabIndex: 0, name: '选择所在区域 第2列', active: '广州市', rowStops: 0 },
+    ]);
+    await press(wrapper, 'ArrowDown', 1);
+    expect(described()[1]!.active).toBe('深圳市');
+    expect(wrapper.emitted.turn?.at(-1)).toEqual([[0, 1]]);
+  });
+});

@@ -20,7 +20,8 @@ export default defineScreen({
     scrollInto: 0,
     showPage: false,
   }),
-  setup({ state, app, call, token, store, nav, life, page }) {
+  setup(ctx) {
+    const { state, call, token, store, nav, life, page } = ctx;
     // a late reply for a category left behind never replaces the chosen one's offers
     const turn = life.latest();
 
@@ -32,7 +33,7 @@ export default defineScreen({
 
     return {
       onLoad() {
-        void loadBanners(app, BANNER_SLOT.mall).then((ad) => {
+        void loadBanners(ctx, BANNER_SLOT.mall).then((ad) => {
           if (ad) state.ad = ad;
         });
         void loadCategories({ call, token }).then((nav) => {

@@ -18,9 +18,17 @@ async function open(offer: object, extra: AnswerTable = {}) {
 }
 
 describe('offer purchase', () => {
+  it.each([
+    [12.5, '12.5'],
+    ['12.50', '12.50'],
+    [8, '8'],
+  ])('shows the price %o as it comes (%s) until the first step', async (price, shown) => {
+    const { state } = await open({ ...PAID, price });
+    expect(state.money).toBe(shown);
+  });
+
   it('prices the quantity in cents: 3 at 12.5 is 37.50, and "-" never goes below 1', async () => {
     const { state, actions } = await open(PAID);
-    expect(state.money).toBe('12.50');
     actions.minus();
     expect(state.num).toBe(1);
     actions.plus();

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { centsText, isPositive, timesCents, toCents } from '../../core/money';
+import { centsText, isPositive, timesCents } from '../../core/money';
 import { directPayment } from '../../core/payment';
 import { asText, dataOf, isOk, msgOrFailure } from '../../core/reply';
 import { refusalOf, refusalPicture } from '../mall';
@@ -12,7 +12,7 @@ export default defineScreen({
     id: '',
     info: readOfferDetail(null),
     num: 1,
-    /** the amount to pay, in yuan with two decimals once the quantity has changed */
+    /** the amount to pay: the price as it comes, then in yuan with two decimals once the quantity has changed */
     money: '0',
     name: '',
     tel: '',
@@ -56,7 +56,7 @@ export default defineScreen({
         const offer = await loadOffer(ctx, state.id);
         if (!offer) return;
         state.info = offer;
-        state.money = centsText(toCents(offer.price));
+        state.money = asText(offer.price) || '0';
       },
       plus() {
         step(1);

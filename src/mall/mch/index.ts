@@ -1,11 +1,9 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { asText, dataOf, dataRecord } from '../../core/reply';
+import * as config from '../../core/calls/config';
+import * as shop from '../../core/calls/shop';
+import * as user from '../../core/calls/user';
 import { followScan, scanCode, scannedPage } from '../../core/scan';
-import { id, num, record, text } from '../../core/schema';
-
-const readProfile = record({ face: text(), nick_name: text(), mobile: text() });
-const readApplication = record({ id: id(), status: num() });
 
 /** The address of the redemption screen for a scanned text: the text travels encoded, so it can never name the shop. */
 export function redemptionUrl(scanned: string, shopId: string | number): string {
@@ -14,25 +12,25 @@ export function redemptionUrl(scanned: string, shopId: string | number): string 
 
 /** The mall merchant's home: scanning customers' codes, redemption records, goods and reviews. */
 export default defineScreen({
-  state: () => ({ userinfo: readProfile(null), mch: readApplication(null), tel: '' }),
-  setup({ state, app, call, token, nav }) {
+  state: () => ({ userinfo: user.readProfile(null), mch: shop.readShopApplication(null), tel: '' }),
+  setup({ state, app, server, nav, ui }) {
     return {
       onShow() {
-        void call('/home/user/info', { openid: token() }, { silent: true }).then((reply) => {
-          if (reply !== NO_REPLY) state.userinfo = readProfile(dataOf(reply));
+        void user.info(server).then((answer) => {
+          if (answer !== NO_REPLY && answer.data) state.userinfo = answer.data;
         });
-        void call('/home/shop/apply_info', { openid: token() }, { silent: true }).then((reply) => {
-          if (reply !== NO_REPLY) state.mch = readApplication(dataOf(reply));
+        void shop.shopApplication(server).then((answer) => {
+          if (answer !== NO_REPLY) state.mch = answer.data ?? shop.readShopApplication(null);
         });
-        void call('/home/config/setting', {}, { silent: true }).then((reply) => {
-          if (reply !== NO_REPLY) state.tel = asText(dataRecord(reply).tel);
+        void config.settings(server).then((answer) => {
+          if (answer !== NO_REPLY && answer.data) state.tel = answer.data.tel;
         });
       },
       async scan() {
         const result = await scanCode(app.platform);
         if (result?.kind === 'qr') void nav.push(redemptionUrl(result.text, state.mch.id));
         // a scanned page path opens only a page of the app
-        else if (result?.kind === 'wxcode') await followScan(app.platform, nav, scannedPage(result.path));
+        else if (result?.kind === 'wxcode') await followScan(ui, nav, scannedPage(result.path));
       },
       backToUser() {
         void nav.replace('/mall/my/index');

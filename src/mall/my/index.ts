@@ -1,36 +1,34 @@
+import { tabActions } from '../mall';
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf, dataRecord, asNumber, asText } from '../../core/reply';
-import { num, record, text } from '../../core/schema';
-import { tabActions } from '../mall';
-
-const readMallUser = record({ face: text(), nick_name: text(), mobile: text(), num: num(), num2: num() });
+import * as config from '../../core/calls/config';
+import * as shop from '../../core/calls/shop';
 
 /** The order lists the me screen leads to, by the list's `type`. */
 export const ORDER_ENTRIES = [
-  { type: 1, text: '待使用', icon: '1.png' },
-  { type: 2, text: '待评价', icon: '2.png' },
-  { type: 4, text: '已完成', icon: '3.png' },
-  { type: 5, text: '售后/退款', icon: '4.png' },
+  { type: 1, text: '待使用', icon: '1' },
+  { type: 2, text: '待评价', icon: '2' },
+  { type: 4, text: '已完成', icon: '3' },
+  { type: 5, text: '售后/退款', icon: '4' },
 ] as const;
 
 /** The mall's me screen: claims left and made, the order lists, customer service, the merchant badge. */
 export default defineScreen({
-  state: () => ({ user: readMallUser(null), merchant: false, tel: '', showPage: false }),
-  setup({ state, app, call, token, nav }) {
+  state: () => ({ user: shop.readMallUser(null), merchant: false, tel: '', showPage: false }),
+  setup({ state, app, server, nav }) {
     return {
       onShow() {
-        void call('/home/shop/user_info', { openid: token() }, { silent: true }).then((reply) => {
-          if (reply === NO_REPLY) return;
-          state.user = readMallUser(dataOf(reply));
+        void shop.mallUser(server).then((answer) => {
+          if (answer === NO_REPLY) return;
+          state.user = answer.data;
           state.showPage = true;
         });
-        void call('/home/shop/apply_info', { openid: token() }, { silent: true }).then((reply) => {
+        void shop.shopApplication(server).then((answer) => {
           // once shown, the badge stays while the screen lives
-          if (reply !== NO_REPLY && asNumber(dataRecord(reply).status) === 1) state.merchant = true;
+          if (answer !== NO_REPLY && answer.data?.status === 1) state.merchant = true;
         });
-        void call('/home/config/setting', {}, { silent: true }).then((reply) => {
-          if (reply !== NO_REPLY) state.tel = asText(dataRecord(reply).tel);
+        void config.settings(server).then((answer) => {
+          if (answer !== NO_REPLY && answer.data) state.tel = answer.data.tel;
         });
       },
       merchantHome() {

@@ -1,14 +1,16 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { appPayment, appPayState } from '../../core/payment';
-import { fetchReservation, readReservation } from '../../core/reservation';
+import { readReservation } from '../../core/reservation';
+import * as advance from '../../core/calls/advance';
 
 /** Paying a new reservation; once paid it shows "预约成功" and leads to the reservation. */
 export default defineScreen({
   state: () => ({ order_id: '', info: readReservation({}), ...appPayState() }),
-  setup({ state, app, call, token }) {
+  setup({ state, server, app }) {
     async function load() {
-      const info = await fetchReservation(call, token(), state.order_id);
-      if (info) state.info = info;
+      const answer = await advance.reservation(server, state.order_id);
+      if (answer !== NO_REPLY) state.info = answer.data;
     }
     // the sheet's rows are guarded by the payment itself: one parameters request at a time
     const payment = appPayment(app, state, {

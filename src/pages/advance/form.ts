@@ -2,14 +2,13 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { centsText, timesCents, trimZeros } from '../../core/money';
-import { asText, dataOf, FAILURE_TEXT, isOk, msgOrFailure } from '../../core/reply';
+import { FAILURE_TEXT } from '../../core/reply';
 import { readReservableLot } from '../../core/reservableLots';
-import { list, record, text } from '../../core/schema';
+import * as advance from '../../core/calls/advance';
+import * as user from '../../core/calls/user';
 
 /** How soon the car will arrive, in hours; the first is chosen at start. */
 export const HOURS = [1, 2, 3] as const;
-
-const readPlates = list(record({ number: text() }));
 
 /** The fee: the lot's hourly price × the hours, in cents, shown without trailing zeros ("6", "2.1"). */
 export function bookingFee(state: { info: { advance_money: string }; hour: number }): string {
@@ -29,21 +28,19 @@ export default defineScreen({
     bottomPopup: false,
     submitting: false,
   }),
-  setup({ state, api, call, task, nav, token }) {
+  setup({ state, server, api, task, nav }) {
     // the plate the user picked in the sheet; it stays chosen while the list still has it
     let picked = '';
 
     async function loadLot() {
-      const reply = await call('/home/advance/park_detail', { openid: token(), id: state.id });
-      if (reply !== NO_REPLY) state.info = readReservableLot(dataOf(reply));
+      const answer = await advance.reservableLot(server, state.id);
+      if (answer !== NO_REPLY) state.info = answer.data;
     }
 
     async function loadPlates() {
-      const reply = await call('/home/user/auth', { openid: token() }, { silent: true });
-      if (reply === NO_REPLY) return;
-      state.cars = readPlates(dataOf(reply))
-        .map((c) => c.number)
-        .filter(Boolean);
+      const answer = await user.plates(server);
+      if (answer === NO_REPLY) return;
+      state.cars = answer.data.map((c) => c.number).filter(Boolean);
       state.car_number = state.cars.includes(picked) ? picked : (state.cars[0] ?? '');
     }
 
@@ -82,14 +79,11 @@ export default defineScreen({
           [!!state.car_number, '请选择车牌号码'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('submitting', () =>
-          call('/home/advance/add_order', { openid: token(), hour: state.hour, park_id: state.id, car_number: state.car_number }, { silent: true }),
-        );
-        if (reply === undefined || reply === NO_REPLY) return;
-        const orderId = asText(dataOf(reply));
-        if (isOk(reply) && orderId) void nav.push(`/pages/advance/buy?order_id=${orderId}`);
+        const answer = await task('submitting', () => advance.reserve(server, { hour: state.hour, park_id: state.id, car_number: state.car_number }));
+        if (answer === undefined || answer === NO_REPLY) return;
+        if (answer.ok && answer.data !== null) void nav.push(`/pages/advance/buy?order_id=${answer.data}`);
         // a success without an order id leaves nothing to pay: a failure, whatever its message
-        else api.toast(isOk(reply) ? FAILURE_TEXT : msgOrFailure(reply));
+        else api.toast(answer.ok ? FAILURE_TEXT : answer.message);
       },
     };
   },

@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { msgOrFailure } from '../../core/reply';
-import { fetchReservation, readReservation, statusText, type Reservation } from '../../core/reservation';
+import { readReservation, statusText, type Reservation } from '../../core/reservation';
+import * as advance from '../../core/calls/advance';
 
 /** The heading block of a reservation: its status, and the time that goes with it. */
 export function statusBlock(info: Reservation): { text: string; line: string } | null {
@@ -23,11 +23,11 @@ export function statusBlock(info: Reservation): { text: string; line: string } |
 /** One reservation: its state, how it was paid, and its cancellation while the car has not entered. */
 export default defineScreen({
   state: () => ({ order_id: '', info: readReservation({}), kf_tel: '' }),
-  setup({ state, app, call, ui, token }) {
+  setup({ state, server, app, ui }) {
     state.kf_tel = app.settings.kfTel;
     async function load() {
-      const info = await fetchReservation(call, token(), state.order_id);
-      if (info) state.info = info;
+      const answer = await advance.reservation(server, state.order_id);
+      if (answer !== NO_REPLY) state.info = answer.data;
     }
     return {
       onLoad(query) {
@@ -36,10 +36,10 @@ export default defineScreen({
       },
       async cancel() {
         if (!(await ui.dialog({ title: '取消预约', content: '确定要取消预约吗？', showCancel: true }))) return;
-        const reply = await call('/home/advance/cancel_order', { openid: token(), order_id: state.order_id });
-        if (reply === NO_REPLY) return;
+        const answer = await advance.cancelReservation(server, state.order_id);
+        if (answer === NO_REPLY) return;
         // the server decides by its rules and says so, whatever the outcome
-        await ui.dialog({ title: '温馨提示', content: msgOrFailure(reply) });
+        await ui.dialog({ title: '温馨提示', content: answer.message });
         await load();
       },
     };

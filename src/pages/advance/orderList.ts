@@ -1,18 +1,11 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
-import { asNumber, dataList } from '../../core/reply';
-import { num, record, text, type Read } from '../../core/schema';
+import { asNumber } from '../../core/reply';
+import * as advance from '../../core/calls/advance';
+import type { ReservationRow } from '../../core/calls/advance';
 
-const readRow = record({
-  id: text(),
-  park_name: text(),
-  car_number: text(),
-  /** when it was booked */
-  ct: text(),
-  status: num(),
-});
-export type ReservationRow = Read<typeof readRow>;
+export type { ReservationRow };
 
 /** The tabs, by the `type` the list is asked for. */
 export const TABS = [
@@ -29,10 +22,10 @@ function tabOf(text: string | undefined): number {
 /** The user's reservations, page by page, all or by whether the car has entered. */
 export default defineScreen({
   state: () => ({ type: 0, ...pagedState<ReservationRow>() }),
-  setup({ state, call, token }) {
+  setup({ state, server }) {
     const paged = pagedList(state, async (page) => {
-      const reply = await call('/home/advance/order_list', { openid: token(), page, type: state.type }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readRow);
+      const answer = await advance.reservations(server, { page, type: state.type });
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad(query) {

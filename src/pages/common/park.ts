@@ -1,25 +1,11 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { asList, dataOf, isRecord, type Row } from '../../core/reply';
+import { type Row } from '../../core/reply';
 import type { PickedPark } from '../../core/store';
+import * as park from '../../core/calls/park';
+import type { LotGroup } from '../../core/calls/park';
 
-export interface LotGroup {
-  key: string;
-  /** shown as "#" for the key "a" */
-  label: string;
-  /** each lot as received: the whole record is what the picker stores */
-  lots: Row[];
-}
-
-/**
- * The groups of a lot list reply, in the order the server sent them, or null when the reply has
- * no list. A list for `data` is how the server writes a record without groups: no lots.
- */
-export function lotGroups(data: unknown): LotGroup[] | null {
-  if (Array.isArray(data)) return [];
-  if (!isRecord(data)) return null;
-  return Object.entries(data).map(([key, lots]) => ({ key, label: key === 'a' ? '#' : key, lots: asList(lots) }));
-}
+export type { LotGroup };
 
 /**
  * Picks one of the service's lots from an alphabetical list: the choice is stored under `park`
@@ -27,21 +13,14 @@ export function lotGroups(data: unknown): LotGroup[] | null {
  */
 export default defineScreen({
   state: () => ({ type: 0 as number | string, province: '', city: '', searchValue: '', list: [] as LotGroup[], cur: '' }),
-  setup({ state, call, life, nav, store, token }) {
+  setup({ state, server, life, nav, store }) {
     const turn = life.latest();
     async function getList() {
       const current = turn();
-      const reply = await call('/home/park/park_list', {
-        type: state.type,
-        province: state.province,
-        city: state.city,
-        key: state.searchValue,
-        openid: token(),
-      });
-      if (!current() || reply === NO_REPLY) return;
+      const answer = await park.lotList(server, { type: state.type, province: state.province, city: state.city, key: state.searchValue });
+      if (!current() || answer === NO_REPLY) return;
       // a reply without a list keeps the one shown
-      const groups = lotGroups(dataOf(reply));
-      if (groups) state.list = groups;
+      if (answer.data) state.list = answer.data;
     }
     return {
       onLoad(query) {

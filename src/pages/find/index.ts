@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { navigateTo, readLot, type Lot } from '../../core/lots';
-import { dataList } from '../../core/reply';
+import * as park from '../../core/calls/park';
+import { navigateTo, type Lot } from '../../core/lots';
 import type { MapMarker } from '../../platform/types';
 
 /** The nearby tab: the lots on a map around the last position, with a card for one of them. */
@@ -18,7 +18,7 @@ export default defineScreen({
     circles: [] as unknown[],
     tiles: '',
   }),
-  setup({ state, app, call, store, token }) {
+  setup({ state, server, app, store }) {
     state.lat = app.settings.mapCenter.lat;
     state.lng = app.settings.mapCenter.lng;
     state.tiles = app.settings.mapTiles;
@@ -27,7 +27,7 @@ export default defineScreen({
       async onLoad() {
         const lat = store.get('wxb_lat');
         const lng = store.get('wxb_lng');
-        const reply = call('/home/park/index', { openid: token(), lat, lng }, { silent: true });
+        const reply = park.nearby(server, { lat, lng }, { silent: true });
         if (lat !== '' && lng !== '') {
           state.lat = lat;
           state.lng = lng;
@@ -38,7 +38,7 @@ export default defineScreen({
         const answer = await reply;
         if (answer === NO_REPLY) return;
         // built from the plain list: reading it back through the state would wrap every lot
-        const list = dataList(answer).map(readLot);
+        const list = answer.data;
         state.list = list;
         state.park = list[0] ?? null;
         state.markers = list.map((l) => ({ id: l.id, lat: l.lat, lng: l.lng, label: l.name, selected: false }));

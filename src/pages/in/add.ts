@@ -2,7 +2,7 @@ import { PARTNER_SLOT, partnerSlot, type PartnerAd } from '../../core/ads';
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { plateActions, plateComplete, plateFields, plateState } from '../../core/plate';
-import { dataText, isRefused, msgOf, msgOrFailure } from '../../core/reply';
+import * as apiCalls from '../../core/calls/api';
 
 /** Lets a car without a plate into a lot from the entry lane's code. */
 export default defineScreen({
@@ -14,29 +14,25 @@ export default defineScreen({
     ad: null as PartnerAd | null,
     submitting: false,
   }),
-  setup({ state, app, api, call, task, life, nav, ui, token }) {
-    const slot = partnerSlot(app, state, PARTNER_SLOT.entry);
+  setup(ctx) {
+    const { state, server, api, task, life, nav, ui } = ctx;
+    const slot = partnerSlot(ctx, state, PARTNER_SLOT.entry);
 
     async function enter() {
       if (!(await ui.dialog({ title: '提示', content: '确认绑定此车牌入场？', showCancel: true }))) return;
-      const reply = await call('/home/api/add_none', {
-        openid: token(),
-        ...plateFields(state),
-        park_code: state.park_code,
-        land_code: state.land_code,
-      });
-      if (reply === NO_REPLY) return;
-      if (!isRefused(reply)) {
-        api.toast(msgOf(reply) || '入场成功', 2000, true);
+      const answer = await apiCalls.enterWithoutPlate(server, { ...plateFields(state), park_code: state.park_code, land_code: state.land_code });
+      if (answer === NO_REPLY) return;
+      if (!answer.refused) {
+        api.toast(answer.msg || '入场成功', 2000, true);
         life.timeout(2000, () => void nav.switchTab('/pages/index/index'));
         return;
       }
-      const logId = dataText(reply, 'log_id');
+      const logId = answer.data;
       if (!logId) {
-        api.toast(msgOrFailure(reply), 2000);
+        api.toast(answer.message, 2000);
         return;
       }
-      const details = await ui.dialog({ title: '提示', content: msgOrFailure(reply), showCancel: true, confirmText: '详情' });
+      const details = await ui.dialog({ title: '提示', content: answer.message, showCancel: true, confirmText: '详情' });
       if (details) void nav.push(`/pages/out/index?log_id=${logId}&type=${state.land_code}&park_code=${state.park_code}`);
     }
 

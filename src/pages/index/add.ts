@@ -7,8 +7,9 @@ import { isRefused, msgOrFailure } from '../../core/reply';
 /** Binds a plate to the account. */
 export default defineScreen({
   state: () => ({ ...plateState(), ad: null as PartnerAd | null, submitting: false }),
-  setup({ state, app, api, call, task, nav, ui, token }) {
-    const slot = partnerSlot(app, state, PARTNER_SLOT.entry);
+  setup(ctx) {
+    const { state, api, call, task, nav, ui, token } = ctx;
+    const slot = partnerSlot(ctx, state, PARTNER_SLOT.entry);
     return {
       ...plateActions(state),
       onLoad() {

@@ -1,26 +1,13 @@
 import { BANNER_SLOT, fetchBanners, goLink, popUp, shortLink, type Banner } from '../../core/ads';
 import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
+import * as home from '../../core/calls/home';
+import * as storeCalls from '../../core/calls/store';
+import * as user from '../../core/calls/user';
 import { isPositive } from '../../core/money';
 import { appPayment } from '../../core/payment';
-import { cardView, plateCard, type PlateCard } from '../../core/plateCards';
-import { asNumber, dataOf, dataRecord, isRecord, isRefused, msgOrFailure } from '../../core/reply';
+import { cardView, type PlateCard } from '../../core/plateCards';
 import { dispatchScan, followScan, scanCode } from '../../core/scan';
-import { at, derive, field, num, record, text, type Read } from '../../core/schema';
-
-const readPopUp = record({
-  is_show: field((v) => !!v && v !== '0'),
-  thumb: text(),
-  url: text(),
-});
-type PopUp = Read<typeof readPopUp>;
-
-const readNearest = record({
-  ad_7: derive((data) => (isRecord(data.ad_7) ? readPopUp(data.ad_7) : null)),
-  id: at('id', num(Number.NaN)),
-});
-
-const readStore = record({ name: text() });
 
 /** The home tab: one card per plate with its stay and fee, the main entries, banners and the scanner. */
 export default defineScreen({
@@ -30,7 +17,7 @@ export default defineScreen({
     cardsAnswered: false,
     userinfo: { level: 0 },
     ad: [] as Banner[],
-    ad_7: null as PopUp | null,
+    ad_7: null as home.PopUp | null,
     adflag: true,
     check_coupon: true,
     lat: '' as number | '',
@@ -42,21 +29,22 @@ export default defineScreen({
     pay_money: '' as unknown,
     pay_index: 0,
   }),
-  setup({ state, app, api, call, life, nav, store, ui, token }) {
+  setup(ctx) {
+    const { state, app, api, server, life, nav, store, ui } = ctx;
     // the pop-up shows once per run: a home screen opened again after a payment keeps it closed
     state.adflag = !popUp.seen(app);
     // a payment changes the cards: only the reply to the latest request may fill them
     const cardsTurn = life.latest();
 
     async function getData() {
-      const sent = token();
       const current = cardsTurn();
-      const reply = await call('/home/index/index', { openid: sent, lat: store.get('wxb_lat'), lng: store.get('wxb_lng') });
+      const answer = await home.cards(server, position());
       state.cardsAnswered = true;
-      if (reply === NO_REPLY || !current() || sessionTimedOut(app, sent, reply)) return;
-      const data = dataOf(reply);
-      if (Array.isArray(data)) state.list = data.filter(isRecord).map(plateCard);
+      if (answer === NO_REPLY || !current() || sessionTimedOut(app, answer)) return;
+      if (answer.data) state.list = answer.data;
     }
+
+    const position = () => ({ lat: store.get('wxb_lat'), lng: store.get('wxb_lng') });
 
     const reloadSoon = () => life.timeout(2000, () => void getData());
 
@@ -79,32 +67,32 @@ export default defineScreen({
 
     async function invite(scanned: string) {
       const { sid = '', code = '' } = getUrlParam(scanned);
-      const info = await call('/home/store/info', { openid: token(), sid, code });
+      const info = await storeCalls.invitingStore(server, { sid, code });
       if (info === NO_REPLY) return;
-      if (isRefused(info)) return api.toast(msgOrFailure(info));
-      const { name } = readStore(dataOf(info));
+      if (info.refused) return api.toast(info.message);
+      const { name } = info.data;
       const yes = await ui.dialog({
         title: '是否授权成为店员',
         content: `请问您是要成为${name}的店员，参与店铺管理。`,
         showCancel: true,
       });
       if (!yes) return;
-      const added = await call('/home/store/add_user', { openid: token(), sid, code });
-      if (added !== NO_REPLY) await ui.dialog({ title: '提示', content: msgOrFailure(added) });
+      const added = await storeCalls.joinAsClerk(server, { sid, code });
+      if (added !== NO_REPLY) await ui.dialog({ title: '提示', content: added.message });
     }
 
     async function loadNearest() {
-      const reply = await call('/home/index/park', { openid: token(), lat: store.get('wxb_lat'), lng: store.get('wxb_lng') });
+      const reply = await home.nearest(server, position());
       if (reply === NO_REPLY) return;
-      const nearest = readNearest(dataOf(reply));
+      const nearest = reply.data;
       state.ad_7 = nearest.ad_7;
       if (state.ad_7?.is_show && state.adflag) popUp.markSeen(app);
       if (!Number.isNaN(nearest.id)) store.set('park_id', nearest.id);
     }
 
     async function loadLevel() {
-      const reply = await call('/home/user/info', { openid: token() }, { silent: true });
-      if (reply !== NO_REPLY) state.userinfo = { level: asNumber(dataRecord(reply).level) };
+      const reply = await user.info(server);
+      if (reply !== NO_REPLY) state.userinfo = { level: reply.data?.level ?? 0 };
     }
 
     async function locate() {
@@ -120,7 +108,7 @@ export default defineScreen({
       onLoad(query) {
         if (query.scene !== undefined) void nav.replace(`/pages/coupon/bind?cid=${query.scene}`);
         else if (query.path === 'month') void nav.replace('/pages/rent/rent');
-        void fetchBanners(app, state, 'ad', BANNER_SLOT.home);
+        void fetchBanners(ctx, state, 'ad', BANNER_SLOT.home);
         void loadNearest();
       },
       onShow() {
@@ -175,7 +163,7 @@ export default defineScreen({
         if (!result) return;
         const action = dispatchScan(result);
         if (action.kind === 'invite') await invite(action.text);
-        else await followScan(app.platform, nav, action);
+        else await followScan(ui, nav, action);
       },
     };
   },

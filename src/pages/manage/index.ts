@@ -1,18 +1,20 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { asNumber } from '../../core/reply';
-import { loadProfile, loadTel, readProfile } from '../store/merchant';
+import * as config from '../../core/calls/config';
+import * as user from '../../core/calls/user';
 
 /** A clerk's staff center for one store: its pay-on-behalf code and the service rows. */
 export default defineScreen({
-  state: () => ({ sid: 0, info: readProfile(null), tel: '' }),
-  setup({ state, call, nav, token }) {
+  state: () => ({ sid: 0, info: user.readProfile(null), tel: '' }),
+  setup({ state, server, nav }) {
     async function loadInfo() {
-      const info = await loadProfile(call, token(), { sid: state.sid });
-      if (info) state.info = info;
+      const answer = await user.info(server, { sid: state.sid });
+      if (answer !== NO_REPLY && answer.data) state.info = answer.data;
     }
     async function loadSettings() {
-      const tel = await loadTel(call);
-      if (tel !== null) state.tel = tel;
+      const answer = await config.settings(server);
+      if (answer !== NO_REPLY && answer.data) state.tel = answer.data.tel;
     }
     return {
       onLoad(query) {

@@ -1,9 +1,12 @@
+import { NO_REPLY } from '../../core/api';
+
 import { defineScreen } from '../../core/app';
 import { areaPicker, areaState } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
-import { createOrder, fetchPurchaseConfig, orderPage, type PlateChoice } from '../rent/purchase';
+import * as recharge from '../../core/calls/recharge';
+import { createOrder, orderPage, type PlateChoice } from '../rent/purchase';
 
 /** The preset amounts, in yuan. */
 export const PRESETS = [50, 100, 300, 500] as const;
@@ -23,21 +26,22 @@ export default defineScreen({
     ...areaState(),
     ...appPayState(),
   }),
-  setup({ state, app, api, call, task, life, nav, store, token }) {
+  setup({ state, server, app, api, task, life, nav, store }) {
     const platesTurn = life.latest();
 
     async function loadPlates() {
       const current = platesTurn();
       const [province, city] = state.cityValue;
-      const config = await fetchPurchaseConfig(call, { openid: token(), province, city });
-      if (!config || !current()) return;
+      const answer = await recharge.purchaseConfig(server, { province, city });
+      if (answer === NO_REPLY || !current()) return;
+      const config = answer.data;
       state.clist = config.car;
       // a plate gone from the list gives way to the first; no plates, no plate chosen
       if (state.cindex >= state.clist.length) state.cindex = 0;
       state.form.car_id = state.clist[state.cindex]?.id ?? 0;
     }
 
-    const area = areaPicker({ call, life }, state, { onConfirm: () => void loadPlates() });
+    const area = areaPicker({ server, life }, state, { onConfirm: () => void loadPlates() });
     const payment = appPayment(app, state, { type: 0, silent: true, checks: [], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
 
     return {
@@ -95,7 +99,7 @@ export default defineScreen({
           [isPositive(form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder(api, { openid: token(), car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }));
+        const orderId = await task('ordering', () => createOrder({ api, server }, { car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }));
         if (orderId === undefined || orderId === null) return;
         state.order_id = orderId;
         payment.open(orderId);

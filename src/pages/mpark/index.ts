@@ -1,22 +1,20 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { fillPlate, plateActions, plateComplete, plateFields, plateState } from '../../core/plate';
-import { dataList, dataText, isOk, msgOrFailure } from '../../core/reply';
-import { record, text } from '../../core/schema';
-
-const readCar = record({ number: text() });
+import * as mpark from '../../core/calls/mpark';
+import * as user from '../../core/calls/user';
 
 /** Roadside parking: the open order of a plate, looked up to be paid. */
 export default defineScreen({
   state: () => ({ ...plateState(false), searching: false }),
-  setup({ state, api, call, task, nav, ui, token }) {
+  setup({ state, server, api, task, nav, ui }) {
     return {
       ...plateActions(state),
       async onLoad() {
-        const reply = await call('/home/user/carList', { openid: token() }, { silent: true });
-        if (reply === NO_REPLY) return;
+        const answer = await user.carList(server);
+        if (answer === NO_REPLY) return;
         // the list's first element is no plate; the user's plates follow it
-        const [, first] = dataList(reply).map(readCar);
+        const [, first] = answer.data;
         if (first?.number) fillPlate(state, first.number);
         else api.toast('未绑定车牌');
       },
@@ -24,11 +22,10 @@ export default defineScreen({
         if (!plateComplete(state, api)) return;
         const { number, color, type } = plateFields(state);
         await task('searching', async () => {
-          const reply = await call('/home/mpark/search', { openid: token(), car_number: number, color, type });
-          if (reply === NO_REPLY) return;
-          const orderId = dataText(reply, 'id');
-          if (isOk(reply) && orderId) void nav.push(`/pages/mpark/pay?order_id=${orderId}`);
-          else await ui.dialog({ title: '', content: msgOrFailure(reply) });
+          const answer = await mpark.openOrder(server, { car_number: number, color, type });
+          if (answer === NO_REPLY) return;
+          if (answer.ok && answer.data) void nav.push(`/pages/mpark/pay?order_id=${answer.data}`);
+          else await ui.dialog({ title: '', content: answer.message });
         });
       },
     };

@@ -1,28 +1,15 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { appPayment, appPayState } from '../../core/payment';
-import { dataOf } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
+import * as mpark from '../../core/calls/mpark';
+import type { RoadOrder } from '../../core/calls/mpark';
 
-// every value is shown as the server sent it
-const readRoadOrder = record({
-  car_number: text(),
-  vehicleTypeName: text(),
-  park_name: text(),
-  device_name: text(),
-  start_time: text(),
-  duration_txt: text(),
-  status_txt: text(),
-  total: text(),
-  money: text(),
-});
-/** A roadside order as its screen shows it. */
-export type RoadOrder = Read<typeof readRoadOrder>;
+export type { RoadOrder };
 
 /** Paying one roadside order before the car leaves. */
 export default defineScreen({
-  state: () => ({ order_id: '', info: readRoadOrder({}), ...appPayState() }),
-  setup({ state, app, call, nav, ui, token }) {
+  state: () => ({ order_id: '', info: mpark.readRoadOrder({}), ...appPayState() }),
+  setup({ state, server, app, nav, ui }) {
     const payment = appPayment(app, state, {
       type: 21,
       silent: true,
@@ -34,8 +21,8 @@ export default defineScreen({
         state.order_id = query.order_id ?? '';
       },
       async onShow() {
-        const reply = await call('/home/mpark/order_detail', { openid: token(), order_id: state.order_id }, { silent: true });
-        if (reply !== NO_REPLY) state.info = readRoadOrder(dataOf(reply));
+        const answer = await mpark.order(server, state.order_id);
+        if (answer !== NO_REPLY) state.info = answer.data;
       },
       async confirm() {
         if (await ui.dialog({ title: '提示', content: '确认缴费出场吗？', showCancel: true })) payment.open(state.order_id);

@@ -1,19 +1,10 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
+import * as mpark from '../../core/calls/mpark';
+import type { ArrearsRow } from '../../core/calls/mpark';
 
-const readArrears = record({
-  id: text(),
-  car_number: text(),
-  duration_txt: text(),
-  start_time: text(),
-  money: text(),
-  /** photo taken at entry; may be empty */
-  in_img: text(),
-});
-export type ArrearsRow = Read<typeof readArrears>;
+export type { ArrearsRow };
 
 /** a day by the phone's clock as "2026-03-07" */
 export function dateText(day: Date): string {
@@ -27,10 +18,10 @@ export default defineScreen({
     const today = dateText(new Date());
     return { start: today, end: today, list: [] as ArrearsRow[], status: 'loading' as ListStatus };
   },
-  setup({ state, api, call, life, token }) {
+  setup({ state, server, api, life }) {
     const load = wholeList(state, life, async () => {
-      const reply = await call('/home/mpark/order_list', { openid: token(), start: state.start, end: state.end }, { form: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readArrears);
+      const answer = await mpark.arrears(server, { start: state.start, end: state.end });
+      return answer === NO_REPLY ? null : answer.data;
     });
     const turn = life.latest();
     async function search() {

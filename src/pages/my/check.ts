@@ -42,7 +42,10 @@ export default defineScreen({
   setup({ state, app, api, call, task, life, nav, store, token }) {
     const photos = photoList(app, state, 'imgs', { field: 'img2', max: MAX_PHOTOS });
     const turn = life.latest();
-    // the lot whose checklist is shown; another lot's record starts afresh
+    // the lot the record on screen is for (another lot's record starts afresh), and the lot
+    // whose checklist has arrived: a checklist that never came is asked for again, keeping
+    // what was typed
+    let recordFor: number | string | null = null;
     let loadedFor: number | string | null = null;
 
     async function loadChecklist() {
@@ -72,10 +75,12 @@ export default defineScreen({
         }
         state.park_id = lot.id;
         state.park_name = lot.name;
-        if (lot.id === loadedFor) return;
-        state.step = 1;
-        startRecord();
-        void loadChecklist();
+        if (lot.id !== recordFor) {
+          recordFor = lot.id;
+          state.step = 1;
+          startRecord();
+        }
+        if (lot.id !== loadedFor) void loadChecklist();
       },
       judge(group: number, item: number, status: Judgement) {
         const found = state.list[group]?.item[item];

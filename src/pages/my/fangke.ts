@@ -1,11 +1,10 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
-import { dataList, isOk, msgOf, msgOrFailure } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
+import * as advance from '../../core/calls/advance';
+import * as user from '../../core/calls/user';
 
-const readPlate = record({ number: text() });
-export type VisitorPlate = Read<typeof readPlate>;
+export type VisitorPlate = Pick<user.PlateRecord, 'number'>;
 
 /** Which time the date-time picker fills. */
 export type TimeField = 'start_time' | 'end_time';
@@ -27,12 +26,12 @@ export default defineScreen({
     platesOpen: false,
     submitting: false,
   }),
-  setup({ state, api, call, task, nav, store, ui, token }) {
+  setup({ state, server, api, task, nav, store, ui }) {
     return {
       async onLoad() {
-        const reply = await call('/home/user/auth', { openid: token(), type: 0 }, { silent: true });
-        if (reply === NO_REPLY) return;
-        state.clist = dataList(reply).map(readPlate);
+        const answer = await user.plates(server, { type: 0 });
+        if (answer === NO_REPLY) return;
+        state.clist = answer.data.map(({ number }) => ({ number }));
         const first = state.clist[0];
         if (first) state.car_number = first.number;
       },
@@ -89,15 +88,14 @@ export default defineScreen({
           end_time: state.end_time,
           name: state.name,
           tel: state.tel,
-          openid: token(),
         };
-        const reply = await task('submitting', () => call('/home/advance/add_visitor', application));
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (!isOk(reply)) {
-          await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        const answer = await task('submitting', () => advance.applyAsVisitor(server, application));
+        if (answer === undefined || answer === NO_REPLY) return;
+        if (!answer.ok) {
+          await ui.dialog({ title: '提示', content: answer.message });
           return;
         }
-        await ui.dialog({ title: '提示', content: msgOf(reply) || '提交成功' });
+        await ui.dialog({ title: '提示', content: answer.msg || '提交成功' });
         // the list takes the form's place, so going back leaves both
         void nav.replace('/pages/my/fklog');
       },

@@ -1,21 +1,20 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
+import * as advance from '../../core/calls/advance';
+import type { VisitorDetail } from '../../core/calls/advance';
 
-const readDetail = record({ car_number: text(), park_name: text(), start_time: text(), end_time: text(), name: text(), tel: text() });
-export type VisitorDetail = Read<typeof readDetail>;
+export type { VisitorDetail };
 
 /** One visitor application in full, with the customer-service line. */
 export default defineScreen({
-  state: () => ({ id: '', info: readDetail(null), kf_tel: '' }),
-  setup({ state, app, call, token }) {
+  state: () => ({ id: '', info: advance.readVisitorDetail(null), kf_tel: '' }),
+  setup({ state, server, app }) {
     state.kf_tel = app.settings.kfTel;
     return {
       async onLoad(query) {
         state.id = query.id ?? '';
-        const reply = await call('/home/advance/visitor_detail', { openid: token(), id: state.id }, { silent: true });
-        if (reply !== NO_REPLY) state.info = readDetail(dataOf(reply));
+        const answer = await advance.visitorApplication(server, state.id);
+        if (answer !== NO_REPLY) state.info = answer.data;
       },
     };
   },

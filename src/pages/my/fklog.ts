@@ -1,11 +1,10 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
-import { id, num, record, text, type Read } from '../../core/schema';
+import * as advance from '../../core/calls/advance';
+import type { VisitorApplication } from '../../core/calls/advance';
 
-const readApplication = record({ id: id(), park_name: text(), car_number: text(), ct: text(), status: num() });
-export type VisitorApplication = Read<typeof readApplication>;
+export type { VisitorApplication };
 
 /** The review states of an application, by `status`; any other value reads as not processed. */
 export const REVIEW_STATES: Record<number, { text: string; mark: 'approved' | 'rejected' | null }> = {
@@ -21,10 +20,10 @@ export function reviewState(status: number) {
 /** The user's visitor applications with their review state, in one reply. */
 export default defineScreen({
   state: () => ({ list: [] as VisitorApplication[], status: 'loading' as ListStatus }),
-  setup({ state, call, life, token }) {
+  setup({ state, server, life }) {
     const load = wholeList(state, life, async () => {
-      const reply = await call('/home/advance/visitor_list', { openid: token() }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readApplication);
+      const answer = await advance.visitorApplications(server);
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad() {

@@ -1,47 +1,15 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
+import * as config from '../../core/calls/config';
+import * as user from '../../core/calls/user';
+import type { Profile } from '../../core/calls/user';
+import * as vip from '../../core/calls/vip';
+import type { Level } from '../../core/calls/vip';
 import { trimZeros } from '../../core/money';
-import { asNumber, dataOf, isRecord } from '../../core/reply';
-import { derive, field, filled, list, num, raw, record, text, type Read } from '../../core/schema';
-
-const truthy = field((v) => !!v && v !== '0');
-
-const readProfile = record({
-  face: text(),
-  nick_name: text(),
-  level: num(),
-  level_icon: text(),
-  mobile: text(),
-  store: truthy,
-  store_count: num(),
-  /** present only for inspectors */
-  check_user: derive((r) => r.check_user !== undefined && r.check_user !== null),
-  vip_et_day: text('0'),
-  points: text('0'),
-  coupon_num: text('0'),
-  vip_et: text(),
-  shop_on: num(),
-});
-export type Profile = Read<typeof readProfile>;
-const readFilledProfile = filled(readProfile);
-
-const readLevel = record({
-  id: num(),
-  name: text(),
-  price: raw(),
-  day: num(),
-  gift_money1: raw(),
-  /** the number of the level's benefits */
-  det: derive((r) => (Array.isArray(r.det) ? r.det.length : 0)),
-});
-export type Level = Read<typeof readLevel>;
-const readLevels = list(readLevel);
-
-const readConfig = record({ tel: text() });
 
 /** What kind of user the profile is; the kinds combine freely. */
 export function userKinds(p: Profile) {
-  return { member: p.level > 0, merchant: p.store, staff: p.store_count > 0, inspector: p.check_user };
+  return { member: p.level > 0, merchant: p.merchant, staff: p.store_count > 0, inspector: p.check_user };
 }
 export type UserKinds = ReturnType<typeof userKinds>;
 
@@ -102,10 +70,9 @@ export function iconPicture(icon: Icon): string | null {
 
 /** A buy card of the banner, for non-members. */
 export function buyCard(level: Level) {
-  const gift = asNumber(level.gift_money1);
   return {
     title: `购买${level.name}礼包`,
-    privileges: gift > 0 ? `尊享${level.det}项特权+${trimZeros(level.gift_money1)}元停车券` : '',
+    privileges: level.gift_money1 > 0 ? `尊享${level.det.length}项特权+${trimZeros(level.gift_money1)}元停车券` : '',
     price: `${trimZeros(level.price)}元/${level.day === 30 ? '月' : '年'}`,
   };
 }
@@ -120,33 +87,32 @@ export function banner(profile: Profile, levels: readonly Level[]): { kind: 'buy
 /** The me tab: profile, figures, the membership banner and the entries for this kind of user. */
 export default defineScreen({
   state: () => ({
-    userinfo: readProfile({}),
+    userinfo: user.readProfile({}),
     vip_list: [] as Level[],
     store: false,
     xj: false,
-    config: readConfig({}),
+    config: { tel: '' },
   }),
-  setup({ state, app, call, store, token }) {
+  setup({ state, app, server, store }) {
     async function profile() {
-      const sent = token();
-      const reply = await call('/home/user/info', { openid: sent }, { silent: true });
-      if (reply === NO_REPLY || sessionTimedOut(app, sent, reply)) return;
-      const read = readFilledProfile(dataOf(reply));
+      const answer = await user.info(server);
+      if (answer === NO_REPLY || sessionTimedOut(app, answer)) return;
+      const read = answer.data;
       // a reply without a profile leaves the last good one
       if (!read) return;
       state.userinfo = read;
-      state.store = read.store;
+      state.store = read.merchant;
       state.xj = read.check_user;
       store.set('mobile', read.mobile);
       store.set('shop_on', read.shop_on);
     }
     async function settings() {
-      const reply = await call('/home/config/setting', {}, { silent: true });
-      if (reply !== NO_REPLY && isRecord(dataOf(reply))) state.config = readConfig(dataOf(reply));
+      const answer = await config.settings(server);
+      if (answer !== NO_REPLY && answer.data) state.config = { tel: answer.data.tel };
     }
     async function levels() {
-      const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });
-      if (reply !== NO_REPLY && Array.isArray(dataOf(reply))) state.vip_list = readLevels(dataOf(reply));
+      const answer = await vip.levels(server);
+      if (answer !== NO_REPLY && answer.data) state.vip_list = answer.data;
     }
     return {
       onShow() {

@@ -176,6 +176,25 @@ describe('inspection lot and checklist', () => {
     expect(state.list[0]!.item[0]!.status).toBe(ABNORMAL);
   });
 
+  it('asks again for a checklist that never came, keeping what was typed for the same lot', async () => {
+    let tries = 0;
+    const app = inspectorApp({
+      '/manage/service/get_checkitem': (req) => (++tries === 1 ? 'network-error' : { body: { code: 200, data: checklistOf((req.data as { park_id?: unknown }).park_id) } }),
+    });
+    const opened = await inspectLot(LOT_A, app);
+    const { state, actions } = opened;
+    expect(state.list).toEqual([]);
+    actions.next();
+    state.remark = '出口地面积水';
+    await attach(opened, 1);
+    await app.nav.push('/pages/other/about');
+    await app.nav.back();
+    await settle(app);
+    expect(state).toMatchObject({ step: 2, remark: '出口地面积水', imgs: [expect.any(String)] });
+    expect(state.list[0]!.item[0]!.title).toBe('道闸 1');
+    expect(app.platform.sent('/manage/service/get_checkitem')).toHaveLength(2);
+  });
+
   it("starts afresh for another lot, so one lot's photos never go with another's record", async () => {
     const opened = await inspectLot();
     const { app, state, actions } = opened;

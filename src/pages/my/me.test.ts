@@ -160,15 +160,28 @@ describe('settings', () => {
     ['deregisters', 'deregister', '/home/login/reset', '账号注销后，所有数据将消除，确定注销吗？'],
   ] as const)('%s once the server says 200, and opens sign-in a second later', async (_, action, path, question) => {
     const { app, actions } = await openSettings({ [path]: { body: { code: 200, msg: '操作成功' } } });
+    app.store.set('pay_park', { number: '沪A12345', name: '人民广场停车场' });
+    app.store.set('staff_params', { name: '张三', mobile: '13900000000' });
+    app.store.set('wxb_lat', 31.2);
     await actions[action]();
     expect(app.platform.dialogs.map((d) => d.content)).toEqual([question]);
     expect(app.platform.sent(path)[0]?.data).toEqual({ openid: 'tok' });
-    expect([app.store.get('openid'), app.store.get('mobile')]).toEqual(['', '']);
+    expect(['openid', 'mobile', 'pay_park', 'staff_params', 'wxb_lat'].map((key) => app.platform.store.get(key) ?? '')).toEqual(['', '', '', '', 31.2]);
     expect(app.platform.toasts.map((t) => t.text)).toEqual(['操作成功']);
     expect(paths(app).at(-1)).toBe('pages/my/set');
     await vi.advanceTimersByTimeAsync(1000);
     await settle(app);
     expect(paths(app).at(-1)).toBe('pages/login/login');
+  });
+
+  it.each([
+    ['signing out', 'logout', '/home/login/logout', { code: 200 }],
+    ['signing out', 'logout', '/home/login/logout', { code: 400, msg: '' }],
+    ['deregistering', 'deregister', '/home/login/reset', { code: 200, msg: null }],
+  ] as const)('shows no empty toast after %s with a reply without a message', async (_, action, path, body) => {
+    const { app, actions } = await openSettings({ [path]: { body } });
+    await actions[action]();
+    expect(app.platform.toasts).toEqual([]);
   });
 
   it.each([

@@ -1,35 +1,20 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf } from '../../core/reply';
-import { num, record, text, type Read } from '../../core/schema';
+import * as advance from '../../core/calls/advance';
+import type { BillDetail } from '../../core/calls/advance';
 
-const readBillDetail = record({
-  money: text(),
-  car_number: text(),
-  start_time: text(),
-  end_time: text(),
-  duration_txt: text(),
-  park_name: text(),
-  is_pay: num(),
-  user_money: text(),
-  store_money: text(),
-  card_money: text(),
-  order_money: text(),
-  order_sn: text(),
-});
-/** A stay in a lot as its bill shows it. */
-export type BillDetail = Read<typeof readBillDetail>;
+export type { BillDetail };
 
 /** The bill of one stay in a lot, with how it was paid. */
 export default defineScreen({
-  state: () => ({ order_id: '', info: readBillDetail({}), kf_tel: '' }),
-  setup({ state, app, call, token }) {
+  state: () => ({ order_id: '', info: advance.readBillDetail({}), kf_tel: '' }),
+  setup({ state, server, app }) {
     state.kf_tel = app.settings.kfTel;
     return {
       async onLoad(query) {
         state.order_id = query.order_id ?? '';
-        const reply = await call('/home/advance/getInfo', { openid: token(), order_id: state.order_id }, { silent: true });
-        if (reply !== NO_REPLY) state.info = readBillDetail(dataOf(reply));
+        const answer = await advance.bill(server, state.order_id);
+        if (answer !== NO_REPLY) state.info = answer.data;
       },
     };
   },

@@ -25,15 +25,15 @@ export default defineScreen({
       state.cacheSize = cacheSizeText(await device.cacheSize());
     }
 
-    /** Sign-out and deregistration: the message whatever the code; on 200 the session goes. */
+    /** Sign-out and deregistration: the message, when there is one, whatever the code; on 200 the session goes. */
     async function leave(path: string, question: string) {
       if (!(await ui.dialog({ title: '提示', content: question, showCancel: true }))) return;
       const reply = await task('leaving', () => call(path, { openid: token() }, { silent: true }));
       if (reply === undefined || reply === NO_REPLY) return;
-      api.toast(msgOf(reply));
+      const msg = msgOf(reply);
+      if (msg) api.toast(msg);
       if (!isOk(reply)) return;
-      store.remove('openid');
-      store.remove('mobile');
+      store.forgetUser();
       life.timeout(1000, () => void nav.replace('/pages/login/login'));
     }
 

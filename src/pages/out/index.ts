@@ -2,21 +2,11 @@ import { PARTNER_SLOT, partnerSlot, type PartnerAd } from '../../core/ads';
 import { decodeText, getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { directPayment } from '../../core/payment';
-import { dataList, dataOf, isRecord, isRefused, msgOrFailure } from '../../core/reply';
-import { id, record, text, type Read } from '../../core/schema';
+import * as apiCalls from '../../core/calls/api';
+import type { Bill } from '../../core/calls/api';
+import * as user from '../../core/calls/user';
 
-const readBill = record({
-  id: id(),
-  money: text('0'),
-  car_number: text(),
-  start_time: text(),
-  end_time: text(),
-  duration: text(),
-  park_name: text(),
-});
-export type Bill = Read<typeof readBill>;
-
-const readCar = record({ number: text() });
+export type { Bill };
 
 /** The bill of the stay at a scanned exit lane, paid there and then. */
 export default defineScreen({
@@ -26,35 +16,30 @@ export default defineScreen({
     park_code: '001',
     log_id: 0 as number | string,
     car_number: '',
-    cars: [] as Array<Read<typeof readCar>>,
+    cars: [] as Array<{ number: string }>,
     info: '' as Bill | '',
     ad: null as PartnerAd | null,
     bottomPopup: false,
     kf_tel: '',
     paying: false,
   }),
-  setup({ state, app, api, call, task, life, nav, store, token }) {
+  setup(ctx) {
+    const { state, server, app, api, task, life, nav, store } = ctx;
     state.kf_tel = app.settings.kfTel;
-    const slot = partnerSlot(app, state, PARTNER_SLOT.exitBill);
+    const slot = partnerSlot(ctx, state, PARTNER_SLOT.exitBill);
     const turn = life.latest();
 
     async function getLast() {
       const current = turn();
-      const reply = await call('/home/api/getLast', {
-        type: state.type,
-        park_code: state.park_code,
-        car_number: state.car_number,
-        log_id: state.log_id,
-      });
+      const answer = await apiCalls.exitBill(server, { type: state.type, park_code: state.park_code, car_number: state.car_number, log_id: state.log_id });
       // a bill for a plate chosen since is not shown
-      if (reply === NO_REPLY || !current()) return;
-      if (isRefused(reply)) {
+      if (answer === NO_REPLY || !current()) return;
+      if (answer.refused) {
         state.info = '';
-        api.toast(msgOrFailure(reply));
+        api.toast(answer.message);
         return;
       }
-      const data = dataOf(reply);
-      state.info = isRecord(data) ? readBill(data) : '';
+      state.info = answer.data ?? '';
     }
 
     return {
@@ -71,9 +56,9 @@ export default defineScreen({
       },
       async onShow() {
         void slot.loadAd();
-        const reply = await call('/home/user/carList', { openid: token() }, { silent: true });
-        if (reply === NO_REPLY) return;
-        state.cars = dataList(reply).map(readCar);
+        const answer = await user.carList(server);
+        if (answer === NO_REPLY) return;
+        state.cars = answer.data;
         // the list's first element is no plate; the user's plates follow it
         const first = state.cars[1];
         if (first) state.car_number = first.number;

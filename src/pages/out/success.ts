@@ -9,15 +9,16 @@ export default defineScreen({
     banners: [] as Banner[],
     ad: null as PartnerAd | null,
   }),
-  setup({ state, app, store, ui }) {
-    const slot = partnerSlot(app, state, PARTNER_SLOT.success);
+  setup(ctx) {
+    const { state, app, store, ui } = ctx;
+    const slot = partnerSlot(ctx, state, PARTNER_SLOT.success);
     return {
       onLoad(query) {
         state.money = query.money || '0.00';
         state.pay_park = store.get('pay_park') || { number: '', name: '' };
       },
       onShow() {
-        void fetchBanners(app, state, 'banners', BANNER_SLOT.success);
+        void fetchBanners(ctx, state, 'banners', BANNER_SLOT.success);
         void slot.loadAd();
       },
       goLink(url: string) {

@@ -4,12 +4,12 @@ import { areaPicker, areaState } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { amountText } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
-import { dataList } from '../../core/reply';
-import { id, raw, record, type Read } from '../../core/schema';
-import { createOrder, fetchPurchaseConfig, orderPage, type Period, type PlateChoice } from './purchase';
+import * as park from '../../core/calls/park';
+import type { MonthLot } from '../../core/calls/park';
+import * as recharge from '../../core/calls/recharge';
+import { createOrder, orderPage, type Period, type PlateChoice } from './purchase';
 
-const readLot = record({ id: id(), month_money: raw(), year_money: raw() });
-export type MonthLot = Read<typeof readLot>;
+export type { MonthLot };
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
@@ -67,7 +67,7 @@ export default defineScreen({
     ...areaState(),
     ...appPayState(),
   }),
-  setup({ state, app, api, call, task, life, nav, store, token }) {
+  setup({ state, server, app, api, task, life, nav, store }) {
     const lotsTurn = life.latest();
 
     /** takes the lot being ordered from the list, when it is there */
@@ -79,15 +79,16 @@ export default defineScreen({
     async function loadLots() {
       const current = lotsTurn();
       const [province, city] = state.cityValue;
-      const reply = await call('/home/park/monthlist', { openid: token(), province, city }, { silent: true });
-      if (reply === NO_REPLY || !current()) return;
-      state.plist = dataList(reply).map(readLot);
+      const answer = await park.monthLots(server, { province, city });
+      if (answer === NO_REPLY || !current()) return;
+      state.plist = answer.data;
       findLot();
     }
 
     async function loadConfig() {
-      const config = await fetchPurchaseConfig(call, { openid: token() });
-      if (!config) return;
+      const answer = await recharge.purchaseConfig(server);
+      if (answer === NO_REPLY) return;
+      const config = answer.data;
       state.clist = config.car;
       state.jflist = config.recharge_time;
       state.jfindex = 0;
@@ -98,7 +99,7 @@ export default defineScreen({
       if (plate) state.car_id = plate.id;
     }
 
-    const area = areaPicker({ call, life }, state, { onConfirm: () => void loadLots() });
+    const area = areaPicker({ server, life }, state, { onConfirm: () => void loadLots() });
     const payment = appPayment(app, state, { type: 0, silent: true, checks: ['refused'], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
 
     return {
@@ -169,7 +170,7 @@ export default defineScreen({
           [!!state.park_id && state.park_id !== '0' && money !== undefined, '请选择停车场'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder(api, { openid: token(), car_id: state.car_id, park_id: state.park_id, type: 1, type_id: state.type_id, money }));
+        const orderId = await task('ordering', () => createOrder({ api, server }, { car_id: state.car_id, park_id: state.park_id, type: 1, type_id: state.type_id, money }));
         if (orderId === undefined || orderId === null) return;
         state.order_id = orderId;
         payment.open(orderId);

@@ -2,12 +2,11 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { appPayment, appPayState } from '../../core/payment';
-import { dataList } from '../../core/reply';
-import { id, list, raw, record, text, type Read } from '../../core/schema';
-import { createOrder, fetchPurchaseConfig, orderPage, type PlateChoice } from './purchase';
+import * as recharge from '../../core/calls/recharge';
+import type { MonthPackage } from '../../core/calls/recharge';
+import { createOrder, orderPage, type PlateChoice } from './purchase';
 
-const readPackage = record({ id: id(), name: text(), names: list(record({ name: text() })), money: raw(), unit: text() });
-export type MonthPackage = Read<typeof readPackage>;
+export type { MonthPackage };
 
 /** A month-card package good at several lots, for one plate; renewed from its rental row. */
 export default defineScreen({
@@ -22,18 +21,19 @@ export default defineScreen({
     order_id: 0 as number | string,
     ...appPayState(),
   }),
-  setup({ state, app, api, call, task, life, nav, token }) {
+  setup({ state, server, app, api, task, life, nav }) {
     const packagesTurn = life.latest();
     const payment = appPayment(app, state, { type: 22, silent: true, checks: ['refused'], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
 
     async function loadPackages() {
       const current = packagesTurn();
-      const reply = await call('/home/recharge/get_month_card', { openid: token() }, { silent: true });
-      if (reply !== NO_REPLY && current()) state.month_card = dataList(reply).map(readPackage);
+      const answer = await recharge.packages(server);
+      if (answer !== NO_REPLY && current()) state.month_card = answer.data;
     }
     async function loadPlates() {
-      const config = await fetchPurchaseConfig(call, { openid: token() });
-      if (!config) return;
+      const answer = await recharge.purchaseConfig(server);
+      if (answer === NO_REPLY) return;
+      const config = answer.data;
       state.clist = config.car;
       if (!state.car_number) state.car_number = config.car[0]?.number ?? '';
     }
@@ -73,7 +73,7 @@ export default defineScreen({
           [!!state.card_id && state.card_id !== '0', '请选择套餐'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder(api, { openid: token(), car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }));
+        const orderId = await task('ordering', () => createOrder({ api, server }, { car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }));
         if (orderId === undefined || orderId === null) return;
         state.order_id = orderId;
         payment.open(orderId);

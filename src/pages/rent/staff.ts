@@ -2,11 +2,8 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { areaPicker, areaState } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
-import { dataList } from '../../core/reply';
-import { record, text } from '../../core/schema';
 import { emptyForm, OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
-
-const readPlate = record({ number: text() });
+import * as user from '../../core/calls/user';
 
 /** Step 1 of applying for a staff or owner's space: plate, lot, the merchant or the owner. */
 export default defineScreen({
@@ -19,15 +16,13 @@ export default defineScreen({
     bottomPopup: false,
     ...areaState(),
   }),
-  setup({ state, api, call, life, nav, store, token, setTitle }) {
-    const area = areaPicker({ call, life }, state);
+  setup({ state, server, api, life, nav, store, setTitle }) {
+    const area = areaPicker({ server, life }, state);
 
     async function loadPlates() {
-      const reply = await call('/home/user/auth', { openid: token(), type: state.kind }, { silent: true });
-      if (reply === NO_REPLY) return;
-      state.plates = dataList(reply)
-        .map((p) => readPlate(p).number)
-        .filter(Boolean);
+      const answer = await user.plates(server, { type: state.kind });
+      if (answer === NO_REPLY) return;
+      state.plates = answer.data.map((p) => p.number).filter(Boolean);
       state.form.car_number = state.plates[0] ?? '';
     }
 

@@ -84,7 +84,7 @@ describe('merchant application', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('counts 30 seconds after a code the server sent, during which no second code is asked for', async () => {
+    it('counts the 30 seconds after a code the server sent, during which no second code is asked for', async () => {
       const { app, state, actions } = await form({ '/home/user/get_code': reply(null, 'ok') });
       actions.setField('mobile', '1390000001');
       await actions.getCode();
@@ -93,11 +93,15 @@ describe('merchant application', () => {
       await actions.getCode();
       expect(onlyRequest(app, '/home/user/get_code')).toEqual({ openid: 'tok', mobile: filled.mobile, type: 6 });
       expect(app.platform.toasts.at(-1)).toMatchObject({ text: '短信已发送', success: true });
+      // the count shows from the moment the code was sent, not a second later
+      expect([state.counting, state.txt]).toEqual([true, '已发送(30s)']);
       await vi.advanceTimersByTimeAsync(1000);
       expect([state.counting, state.txt]).toEqual([true, '已发送(29s)']);
       await actions.getCode();
       expect(app.platform.sent('/home/user/get_code')).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(30_000);
+      await vi.advanceTimersByTimeAsync(28_000);
+      expect([state.counting, state.txt]).toEqual([true, '已发送(1s)']);
+      await vi.advanceTimersByTimeAsync(1000);
       expect([state.counting, state.txt]).toEqual([false, '获取验证码']);
     });
 

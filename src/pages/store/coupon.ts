@@ -1,17 +1,22 @@
-import { NO_REPLY, type ApiClient } from '../../core/api';
+import { NO_REPLY } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { firstFailure } from '../../core/checks';
+import { keptFileName } from '../../core/fileName';
 import { centsText, timesCents, trimZeros } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { asNumber, asRecord, dataList, dataOf, isOk, msgOrFailure } from '../../core/reply';
-import { id, num, record, text, type Read } from '../../core/schema';
+import { asNumber } from '../../core/reply';
+import * as config from '../../core/calls/config';
+import * as coupon from '../../core/calls/coupon';
+import * as order from '../../core/calls/order';
+import type { CouponConfig } from '../../core/calls/config';
+import type { CouponBatch as CouponOrder } from '../../core/calls/order';
+import type { Server } from '../../core/calls/server';
+import * as storeCalls from '../../core/calls/store';
+import { createOrder } from '../rent/purchase';
 
-const readConfig = record({ id: id(), money: text(), price: text('0') });
-const readAllowance = record({ recharge_num: num(), coupon_num: num() });
-const readOrder = record({ id: id(), user_money: text(), nums: text(), money: text(), mt: text() });
-export type CouponConfig = Read<typeof readConfig>;
-export type CouponOrder = Read<typeof readOrder>;
+export type { CouponConfig } from '../../core/calls/config';
+export type { CouponBatch as CouponOrder } from '../../core/calls/order';
 
 export const TABS = [
   { value: 1, text: '购买停车券' },
@@ -28,16 +33,13 @@ export function orderTotal(price: string, quantity: string): string {
  * Downloads a paid batch and opens it in the document viewer. "下载成功" follows a finished
  * download only; a batch not ready, or a download that fails, says nothing.
  */
-export async function downloadBatch(app: App, call: ApiClient['call'], orderId: unknown): Promise<void> {
-  const reply = await call('/home/coupon/download', { openid: app.store.token(), order_id: orderId }, { method: 'GET', silent: true });
-  if (reply === NO_REPLY) return;
-  // this reply has `rc` instead of `code`
-  const found = asRecord(reply);
-  if (asNumber(found.rc, -1) !== 0 || typeof found.data !== 'string' || !found.data) return;
-  const file = await app.api.download(app.api.interfaceUrl() + found.data);
+export async function downloadBatch(app: App, server: Server, orderId: unknown): Promise<void> {
+  const answer = await coupon.batchFile(server, orderId);
+  if (answer === NO_REPLY || !answer.data) return;
+  const file = await app.api.download(app.api.interfaceUrl() + answer.data);
   if (file === NO_REPLY) return;
   app.api.toast('下载成功', 2000);
-  await app.platform.media.openDocument(file).catch(() => undefined);
+  await app.platform.media.openDocument(file, keptFileName(['停车券', `批次${String(orderId)}`], answer.data, 'csv')).catch(() => undefined);
 }
 
 /** Buying parking coupons within the month's allowance, and the purchases with their downloads. */
@@ -50,39 +52,38 @@ export default defineScreen({
     idx: 0,
     config_id: 0 as number | string,
     form: { number: '' },
-    info: readAllowance(null),
+    info: { recharge_num: 0, coupon_num: 0 },
     list: [] as CouponOrder[],
     status: 'loading' as ListStatus,
     order_id: 0 as unknown,
     creating: false,
     ...appPayState(),
   }),
-  setup({ state, app, api, call, task, life, nav, token }) {
+  setup({ state, server, app, api, task, life, nav }) {
     const payment = appPayment(app, state, {
       type: 0,
       silent: true,
       checks: [],
       onSuccess: () => void nav.push(`/pages/store/couponOrder?order_id=${String(state.order_id)}`),
     });
-    const storeFields = () => ({ openid: token(), sid: state.sid, park_id: state.id });
+    const storeFields = () => ({ sid: state.sid, park_id: state.id });
 
     async function loadAllowance() {
-      const reply = await call('/home/store/info', storeFields(), { method: 'GET', silent: true });
-      if (reply !== NO_REPLY) state.info = readAllowance(dataOf(reply));
+      const answer = await storeCalls.couponAllowance(server, storeFields());
+      if (answer !== NO_REPLY) state.info = { recharge_num: answer.data.recharge_num, coupon_num: answer.data.coupon_num };
     }
     async function loadConfigs() {
-      const reply = await call('/home/config/coupon_config', storeFields(), { method: 'GET', silent: true });
-      if (reply === NO_REPLY) return;
-      state.jflist = dataList(reply).map(readConfig);
+      const answer = await config.couponConfigs(server, storeFields());
+      if (answer === NO_REPLY) return;
+      state.jflist = answer.data;
       // the choice falls back to the first face value on every load
       state.idx = 0;
       state.config_id = state.jflist[0]?.id ?? 0;
     }
     const loadOrders = wholeList(state, life, async () => {
       // opened from an order detail there is no store: the list is asked for without one
-      const fields = state.sid === undefined ? { openid: token(), type: 2 } : { openid: token(), store_id: state.sid, type: 2 };
-      const reply = await call('/home/order/recharge', fields, { method: 'GET', silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readOrder);
+      const answer = await order.couponBatches(server, state.sid);
+      return answer === NO_REPLY ? null : answer.data;
     });
     function loadTab() {
       if (state.type === 2) void loadOrders();
@@ -119,13 +120,10 @@ export default defineScreen({
           [quantity <= state.info.coupon_num, '超出可购买数量'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('creating', () =>
-          call('/home/recharge/add', { openid: token(), store_id: state.sid, type: 2, config_id: state.config_id, nums: quantity }, { silent: true }),
-        );
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
-        state.order_id = dataOf(reply);
-        payment.open(state.order_id);
+        const orderId = await task('creating', () => createOrder({ api, server }, { store_id: state.sid, type: 2, config_id: state.config_id, nums: quantity }));
+        if (orderId === undefined || orderId === null) return;
+        state.order_id = orderId;
+        payment.open(orderId);
       },
       to_pay(payType: number) {
         return payment.choose(payType);
@@ -137,7 +135,7 @@ export default defineScreen({
         void loadOrders();
       },
       down(orderId: number | string) {
-        return downloadBatch(app, call, orderId);
+        return downloadBatch(app, server, orderId);
       },
     };
   },

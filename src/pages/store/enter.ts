@@ -21,15 +21,21 @@ export default defineScreen({
     submitting: false,
   }),
   setup({ state, app, api, call, task, life, store, nav, ui, token }) {
-    const sms = smsCountdown(life, 30, {
-      tick(left) {
-        state.txt = `已发送(${left}s)`;
+    // the count shows from the moment the code was sent
+    const sms = smsCountdown(
+      life,
+      30,
+      {
+        tick(left) {
+          state.txt = `已发送(${left}s)`;
+        },
+        end() {
+          state.counting = false;
+          state.txt = CODE_LINK;
+        },
       },
-      end() {
-        state.counting = false;
-        state.txt = CODE_LINK;
-      },
-    });
+      { atOnce: true },
+    );
     const mobileOk = () => state.form.mobile.length >= 11;
 
     return {

@@ -1,22 +1,23 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { msgOrFailure } from '../../core/reply';
 import { followScan, scanCode, scannedPage } from '../../core/scan';
-import { loadProfile, loadTel, readProfile } from './merchant';
+import * as config from '../../core/calls/config';
+import * as coupon from '../../core/calls/coupon';
+import * as user from '../../core/calls/user';
 
 const REDEEM = '核销优惠券';
 
 /** The merchant center: the store's balance and screens, and redeeming a customer's coupon by scanning it. */
 export default defineScreen({
-  state: () => ({ info: readProfile(null), tel: '' }),
-  setup({ state, app, call, nav, ui, token }) {
+  state: () => ({ info: user.readProfile(null), tel: '' }),
+  setup({ state, app, server, nav, ui }) {
     async function loadInfo() {
-      const info = await loadProfile(call, token());
-      if (info) state.info = info;
+      const answer = await user.info(server);
+      if (answer !== NO_REPLY && answer.data) state.info = answer.data;
     }
     async function loadSettings() {
-      const tel = await loadTel(call);
-      if (tel !== null) state.tel = tel;
+      const answer = await config.settings(server);
+      if (answer !== NO_REPLY && answer.data) state.tel = answer.data.tel;
     }
     return {
       onShow() {
@@ -30,11 +31,11 @@ export default defineScreen({
         const result = await scanCode(app.platform);
         if (!result) return;
         // a mini-program code opens its page, when it is one of the app's
-        if (result.kind === 'wxcode') return followScan(app.platform, nav, scannedPage(result.path));
+        if (result.kind === 'wxcode') return followScan(ui, nav, scannedPage(result.path));
         if (!(await ui.dialog({ title: REDEEM, content: '您确定要核销此优惠券吗？', showCancel: true }))) return;
-        const reply = await call('/home/coupon/check_coupon', { openid: token(), id: result.text, store_id: state.info.store.id }, { silent: true });
-        if (reply === NO_REPLY) return;
-        await ui.dialog({ title: REDEEM, content: msgOrFailure(reply), showCancel: true });
+        const answer = await coupon.redeem(server, { id: result.text, store_id: state.info.store.id });
+        if (answer === NO_REPLY) return;
+        await ui.dialog({ title: REDEEM, content: answer.message, showCancel: true });
       },
     };
   },

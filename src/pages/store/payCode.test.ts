@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerTable } from '../../platform/memory';
+import type { Platform } from '../../platform/types';
 import { onlyRequest, openScreen, paths, settle, signedInApp } from '../../testing/app';
 import clerkEwm from '../manage/ewm';
 import ewm from './ewm';
@@ -185,16 +186,20 @@ describe('pay-on-behalf code', () => {
     expect(paths(app)).toEqual(['pages/manage/ewm']);
   });
 
+  const KEPT_AS = '代付二维码-门店12-20261223.svg';
   it.each([
-    ['saved', () => Promise.resolve('f'), () => Promise.resolve(), ['保存图片成功', true]],
-    ['not downloaded', () => Promise.reject(new Error('404')), () => Promise.resolve(), ['图片下载失败', false]],
-    ['refused by the album', () => Promise.resolve('f'), () => Promise.reject(new Error('denied')), ['保存图片失败', false]],
-  ])('saving the code: %s', async (_, download, save, toast) => {
+    ['saved', () => Promise.resolve('f'), () => Promise.resolve(), ['保存图片成功', true], [KEPT_AS]],
+    ['not downloaded', () => Promise.reject(new Error('404')), () => Promise.resolve(), ['图片下载失败', false], []],
+    ['refused by the album', () => Promise.resolve('f'), () => Promise.reject(new Error('denied')), ['保存图片失败', false], [KEPT_AS]],
+  ])('saving the code: %s', async (_, download, save, toast, names) => {
     const { app, actions } = await openCode(codeServer(code('t1', 3_600_000)));
+    const asked: string[] = [];
     app.platform.http.download = download;
-    app.platform.media.saveImage = save;
+    (app.platform.media as Platform['media']).saveImage = (_url, name) => (asked.push(name), save());
     await actions.save();
     expect(app.platform.toasts.map((t) => [t.text, t.success])).toEqual([toast]);
+    // named after the store and the day, not by the download's random id
+    expect(asked).toEqual(names);
   });
 });
 

@@ -1,6 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { codeExpiry } from '../../core/codeExpiry';
+import { keptFileName } from '../../core/fileName';
 import { pagedList, pagedState } from '../../core/pagedList';
 import { asNumber, dataList, dataOf, msgOf } from '../../core/reply';
 import { filled, id, num, record, text, type Read } from '../../core/schema';
@@ -48,13 +49,13 @@ interface Calls {
 export const STORE_CALLS: Calls = { get: '/home/wechat/getStoreQrcode', renew: '/home/wechat/updateStoreQrcode', poll: '/home/store/checkPay', clerk: false };
 export const CLERK_CALLS: Calls = { get: '/home/wechat/getStoreQrcode_user', renew: '/home/wechat/updateStoreQrcode_user', poll: '/home/store/checkPay_user', clerk: true };
 
-/** Saves the picture at `url` to the photo album, saying how it went. */
-export async function savePicture(app: App, url: string): Promise<void> {
+/** Saves the picture at `url` to the photo album as `name`, saying how it went. */
+export async function savePicture(app: App, url: string, name: string): Promise<void> {
   const { platform, api } = app;
   const file = await api.download(url);
   if (file === NO_REPLY) return api.toast('图片下载失败');
   // the platform refuses a save the user did not allow
-  const saved = await platform.media.saveImage(file).then(
+  const saved = await platform.media.saveImage(file, name).then(
     () => true,
     () => false,
   );
@@ -159,7 +160,7 @@ export function payCodeScreen(calls: Calls) {
           else api.toast('已处理', 2000, true);
         },
         save() {
-          return savePicture(app, api.picture(state.img));
+          return savePicture(app, api.picture(state.img), keptFileName(['代付二维码', `门店${state.store_id}`], state.img, 'png'));
         },
       };
     },

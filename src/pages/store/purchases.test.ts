@@ -61,6 +61,19 @@ describe('merchant wallet', () => {
     expect([toasts(app), state.pay_flag, state.form.money]).toEqual([['门店已停用'], false, '20']);
   });
 
+  it.each([
+    ['no data', reply(null)],
+    ['an empty id', reply('')],
+    ['a record for an id', reply({ id: 77 })],
+  ])('opens no pay sheet for a top-up answered with %s', async (_, answer) => {
+    const app = wallet({}, { '/home/recharge/add': answer });
+    const { state, actions } = await openScreen(recharge, '/pages/store/recharge', app);
+    actions.toggleCheck();
+    actions.setMoney('20');
+    await actions.timeSubmit();
+    expect([toasts(app), state.pay_flag, state.form.money]).toEqual([['网络不给力，请稍后再试~'], false, '20']);
+  });
+
   it("lists the store's top-ups page by page, without a type", async () => {
     const app = signedInApp({ '/home/order/recharge': reply([{ code: 'RC1', status: 0, money: 50 }]) });
     const { state, page } = await openScreen(rechargeLog, '/pages/store/rechargeLog?id=12', app);
@@ -113,6 +126,14 @@ describe('merchant parking coupons', () => {
     expect(state.pay_flag).toBe(true);
   });
 
+  it('opens no pay sheet for a coupon batch answered without an order id', async () => {
+    const app = shop({ '/home/recharge/add': reply(null) });
+    const { state, actions } = await openScreen(coupon, '/pages/store/coupon?sid=12&id=1', app);
+    actions.setNumber('5');
+    await actions.timeSubmit();
+    expect([toasts(app), state.pay_flag, state.form.number]).toEqual([['网络不给力，请稍后再试~'], false, '5']);
+  });
+
   it('opens the paid order on top, and the face value falls back to the first when it comes back', async () => {
     const app = shop({ '/home/recharge/add': reply(91), '/home/recharge/getInfo': reply({ money: 10, status: 1, code: 'RC9' }) });
     const { state, actions } = await openScreen(coupon, '/pages/store/coupon?sid=12&id=1', app);
@@ -150,13 +171,15 @@ describe('merchant parking coupons', () => {
     const fetched: string[] = [];
     const documents: string[] = [];
     app.platform.http.download = (url) => (downloads ? (fetched.push(url), Promise.resolve('file://91.csv')) : Promise.reject(new Error('500')));
-    (app.platform.media as Platform['media']).openDocument = (path) => (documents.push(path), Promise.resolve());
+    (app.platform.media as Platform['media']).openDocument = (path, name) => (documents.push(`${path} ${name}`), Promise.resolve());
     const { actions } = await openScreen(coupon, '/pages/store/coupon?sid=12&type=2', app);
     await actions.down(91);
     expect(app.platform.sent('/home/coupon/download')[0]).toMatchObject({ method: 'GET', data: { openid: 'tok', order_id: 91 } });
     expect(toasts(app)).toEqual(shown);
     expect(documents).toHaveLength(opened);
     if (opened) expect(fetched).toEqual([`${app.api.interfaceUrl()}/attachs/coupons/91.csv`]);
+    // kept under what it holds, the batch and the day, not the download's random id
+    if (opened) expect(documents).toEqual([expect.stringMatching(/^file:\/\/91\.csv 停车券-批次91-\d{8}\.csv$/)]);
   });
 
   it('the redemption records: a month, then "全部" from page 1 again', async () => {

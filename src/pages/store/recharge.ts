@@ -3,15 +3,15 @@ import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
 import { appPayment, appPayState } from '../../core/payment';
-import { dataOf, isOk, msgOrFailure } from '../../core/reply';
-import { loadProfile, readProfile } from './merchant';
+import * as user from '../../core/calls/user';
+import { createOrder } from '../rent/purchase';
 
 export const PRESETS = [50, 100, 300, 500] as const;
 
 /** The store's balance and, for stores that may, its top-up at the store's ratio. */
 export default defineScreen({
   state: () => ({
-    store: readProfile(null).store,
+    store: user.readProfile(null).store,
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
@@ -19,7 +19,7 @@ export default defineScreen({
     creating: false,
     ...appPayState(),
   }),
-  setup({ state, app, api, call, task, nav, token }) {
+  setup({ state, server, app, api, task, nav }) {
     const payment = appPayment(app, state, {
       type: 0,
       silent: true,
@@ -27,8 +27,8 @@ export default defineScreen({
       onSuccess: () => void nav.replace(`/pages/rent/rentOrder?order_id=${String(state.order_id)}`),
     });
     async function load() {
-      const info = await loadProfile(call, token());
-      if (info) state.store = info.store;
+      const answer = await user.info(server);
+      if (answer !== NO_REPLY && answer.data) state.store = answer.data.store;
     }
     return {
       onShow() {
@@ -50,11 +50,10 @@ export default defineScreen({
           [isPositive(state.form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('creating', () => call('/home/recharge/add', { openid: token(), store_id: state.store.id, type: 4, money: state.form.money }, { silent: true }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
-        state.order_id = dataOf(reply);
-        payment.open(state.order_id);
+        const orderId = await task('creating', () => createOrder({ api, server }, { store_id: state.store.id, type: 4, money: state.form.money }));
+        if (orderId === undefined || orderId === null) return;
+        state.order_id = orderId;
+        payment.open(orderId);
       },
       to_pay(payType: number) {
         return payment.choose(payType);

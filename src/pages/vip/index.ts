@@ -3,7 +3,8 @@ import { defineScreen } from '../../core/app';
 import { statusOf, type ListStatus } from '../../core/pagedList';
 import { appPayment, appPayState } from '../../core/payment';
 import { asNumber } from '../../core/reply';
-import { AGREEMENT_MISSING, orderLevel, readLevels, type Level } from './levels';
+import * as vip from '../../core/calls/vip';
+import { AGREEMENT_MISSING, orderLevel, type Level } from './levels';
 
 /** Choosing a membership level and paying for it: joining or changing level. */
 export default defineScreen({
@@ -20,16 +21,16 @@ export default defineScreen({
     ...appPayState(),
   }),
   setup(ctx) {
-    const { state, app, api, call, task, nav, store, ui, token } = ctx;
+    const { state, app, api, server, task, nav, store, ui } = ctx;
     // the sheet's rows are guarded by the payment itself: one parameters request at a time
     const payment = appPayment(app, state, { type: 7, silent: true, checks: [], onSuccess: () => (state.pay = 1) });
 
     async function loadLevels() {
-      const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });
+      const answer = await vip.levels(server);
       // no reply keeps the levels shown
-      if (reply === NO_REPLY && state.vip_list.length) return;
-      if (reply !== NO_REPLY) state.vip_list = readLevels(reply);
-      state.status = statusOf(reply === NO_REPLY ? null : state.vip_list);
+      if (answer === NO_REPLY && state.vip_list.length) return;
+      if (answer !== NO_REPLY) state.vip_list = answer.data ?? [];
+      state.status = statusOf(answer === NO_REPLY ? null : state.vip_list);
     }
 
     return {

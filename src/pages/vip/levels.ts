@@ -1,39 +1,15 @@
 import { NO_REPLY } from '../../core/api';
 import type { ScreenContext } from '../../core/app';
+import * as vip from '../../core/calls/vip';
+import type { Level } from '../../core/calls/vip';
 import { trimZeros } from '../../core/money';
-import { asText, dataList, dataOf, isOk, msgOrFailure } from '../../core/reply';
-import { id, list, num, record, text, type Read } from '../../core/schema';
 
 /**
  * The membership levels as both membership screens read them, the order that buys one, and the
  * level a member is offered above their own.
  */
 
-const readGift = record({ type: num(), id: id(), money: text('0'), nums: num(), thumb: text(), title: text(), store_name: text() });
-export type Gift = Read<typeof readGift>;
-
-const readBenefitIcon = record({ name: text(), icon: text() });
-
-export const readLevel = record({
-  id: num(),
-  name: text(),
-  price: text('0'),
-  day: num(),
-  bg: text(),
-  det: list(readBenefitIcon),
-  gift_money1: num(),
-  title1: text(),
-  gift: list(readGift),
-  zeng: num(),
-  gift_money2: num(),
-  title2: text(),
-  img2: text(),
-});
-export type Level = Read<typeof readLevel>;
-
-export function readLevels(reply: unknown): Level[] {
-  return dataList(reply).map(readLevel);
-}
+export type { Gift, Level } from '../../core/calls/vip';
 
 /** Prices and coupon values as the membership screens show them: 30.00 is "30". */
 export const priceText = trimZeros;
@@ -62,11 +38,10 @@ export const AGREEMENT_MISSING = '请勾选《会员服务协议》';
  * Creates a membership order for the level; its id, or null once the refusal or the failure has
  * been shown. Every call creates a new order: one whose payment was abandoned is not reused.
  */
-export async function orderLevel({ api, call, token }: Pick<ScreenContext<object>, 'api' | 'call' | 'token'>, level: number): Promise<unknown> {
-  const reply = await call('/home/vip/add_order', { openid: token(), level }, { silent: true });
-  if (reply === NO_REPLY) return null;
-  const orderId = dataOf(reply);
-  if (isOk(reply) && asText(orderId) !== '') return orderId;
-  api.toast(msgOrFailure(reply));
+export async function orderLevel({ api, server }: Pick<ScreenContext<object>, 'api' | 'server'>, level: number): Promise<number | string | null> {
+  const answer = await vip.addOrder(server, level);
+  if (answer === NO_REPLY) return null;
+  if (answer.ok && answer.data !== null) return answer.data;
+  api.toast(answer.message);
   return null;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AnswerTable, ServerAnswer } from '../../platform/memory';
 import { onlyRequest, openScreen, paths, settle, signedInApp, type TestApp } from '../../testing/app';
 import chooser from './index';
-import { priceText, readLevels, upgradeOffer } from './levels';
+import { readLevel } from '../../core/calls/vip';
+import { priceText, upgradeOffer } from './levels';
 import member from './myvip';
 import benefits from './vipdet';
 
@@ -142,7 +143,7 @@ describe('levels', () => {
     [2, null, null],
     [0, null, null],
   ])('a level-%i member is offered level %s', (own, offered, url) => {
-    const offer = upgradeOffer(own, readLevels({ code: 200, data: LEVELS }));
+    const offer = upgradeOffer(own, LEVELS.map(readLevel));
     expect(offer && [offer.level.id, offer.url]).toEqual(offered === null ? null : [offered, url]);
   });
 
@@ -156,14 +157,14 @@ describe('levels', () => {
   });
 
   it('reads a level without packages as empty ones', () => {
-    expect(readLevels({ code: 200, data: [{ id: 2 }] })[0]).toMatchObject({ id: 2, det: [], gift: [], gift_money1: 0, gift_money2: 0 });
+    expect(readLevel({ id: 2 })).toMatchObject({ id: 2, det: [], gift: [], gift_money1: 0, gift_money2: 0 });
   });
 });
 
 describe('member screen', () => {
   it('shows the profile, the levels and the goods, and appends the next page of goods at the end', async () => {
     const { app, page, state } = await openScreen(member, '/pages/vip/myvip', membershipApp());
-    expect(state.info).toEqual({ nick_name: '小王', face: 'https://img.test/f.png', level: 1, vip_et: '2026-12-31', points: 120 });
+    expect(state.info).toMatchObject({ nick_name: '小王', face: 'https://img.test/f.png', level: 1, vip_et: '2026-12-31', points: '120' });
     expect(state.vip_list).toHaveLength(3);
     page.hooks.onReachBottom?.();
     await settle(app);

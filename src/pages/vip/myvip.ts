@@ -2,21 +2,17 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
 import { directPayment } from '../../core/payment';
-import { dataList, dataOf } from '../../core/reply';
-import { id, num, record, text, type Read } from '../../core/schema';
-import { AGREEMENT_MISSING, orderLevel, readLevels, type Level } from './levels';
+import * as shop from '../../core/calls/shop';
+import type { PointsGoods } from '../../core/calls/shop';
+import * as user from '../../core/calls/user';
+import * as vip from '../../core/calls/vip';
+import { AGREEMENT_MISSING, orderLevel, type Level } from './levels';
 import { GOODS_PATH, openPointsShop } from './pointsShop';
-
-const readProfile = record({ face: text(), nick_name: text(), level: num(), vip_et: text(), points: num() });
-export type MemberProfile = Read<typeof readProfile>;
-
-const readGoods = record({ id: id(), image: text(), name: text(), stock: num(), price: num() });
-export type PointsGoods = Read<typeof readGoods>;
 
 /** The member's own level: renewing it, the offer above it, its benefits and the points shop's goods. */
 export default defineScreen({
   state: () => ({
-    info: readProfile(null),
+    info: user.readProfile(null),
     vip_list: [] as Level[],
     goods: pagedState<PointsGoods>(),
     check: false,
@@ -24,21 +20,21 @@ export default defineScreen({
     paying: false,
   }),
   setup(ctx) {
-    const { state, app, api, call, task, token } = ctx;
+    const { state, app, api, server, task } = ctx;
     const goods = pagedList(state.goods, async (page) => {
-      const reply = await call('/home/shop/integral_goods', { openid: token(), page }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readGoods);
+      const answer = await shop.pointsGoods(server, page);
+      return answer === NO_REPLY ? null : answer.data;
     });
 
     return {
       onShow() {
         void (async () => {
-          const reply = await call('/home/user/info', { openid: token() }, { silent: true });
-          if (reply !== NO_REPLY) state.info = readProfile(dataOf(reply));
+          const answer = await user.info(server);
+          if (answer !== NO_REPLY && answer.data) state.info = answer.data;
         })();
         void (async () => {
-          const reply = await call('/home/vip/vip_list', { openid: token() }, { silent: true });
-          if (reply !== NO_REPLY) state.vip_list = readLevels(reply);
+          const answer = await vip.levels(server);
+          if (answer !== NO_REPLY) state.vip_list = answer.data ?? [];
         })();
         void goods.reload();
       },

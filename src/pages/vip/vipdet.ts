@@ -1,22 +1,22 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { statusOf, type ListStatus } from '../../core/pagedList';
-import { asNumber, dataList } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
+import * as vip from '../../core/calls/vip';
+import type { Benefit } from '../../core/calls/vip';
+import { asNumber } from '../../core/reply';
 
-const readBenefit = record({ name: text(), thumb: text(), icon2: text(), content: text() });
-export type Benefit = Read<typeof readBenefit>;
+export type { Benefit };
 
 /** The description of each membership benefit, one selected at a time. */
 export default defineScreen({
   state: () => ({ vip_det: [] as Benefit[], cur: 0, status: 'loading' as ListStatus }),
-  setup({ state, call, token }) {
+  setup({ state, server }) {
     async function load() {
-      const reply = await call('/home/vip/vip_det', { openid: token() }, { silent: true });
+      const answer = await vip.benefits(server);
       // no reply keeps the benefits shown
-      if (reply === NO_REPLY && state.vip_det.length) return;
-      if (reply !== NO_REPLY) state.vip_det = dataList(reply).map(readBenefit);
-      state.status = statusOf(reply === NO_REPLY ? null : state.vip_det);
+      if (answer === NO_REPLY && state.vip_det.length) return;
+      if (answer !== NO_REPLY) state.vip_det = answer.data;
+      state.status = statusOf(answer === NO_REPLY ? null : state.vip_det);
     }
 
     return {

@@ -58,8 +58,11 @@ export class MemoryPlatform implements Platform {
   /** scripts; tests replace them */
   server: ServerScript = () => ({ body: { code: 200, msg: '', data: null } });
   uploadAnswer: ServerScript = () => ({ text: '{"code":200,"data":{}}' });
-  dialogAnswers: boolean[] = [];
+  /** answers in turn; 'wait' keeps that one open in `openDialogs` until the test or its page closes it */
+  dialogAnswers: Array<boolean | 'wait'> = [];
   sheetAnswers: number[] = [];
+  /** dialogs still open: `answer` is a tap on one of its buttons */
+  readonly openDialogs: Array<{ options: DialogOptions; answer(confirmed: boolean): void }> = [];
   scanResults: Array<ScanResult | 'fail'> = [];
   payOutcomes: PayOutcome[] = [];
   position: Position | 'fail' = { lat: 31.2304, lng: 121.4737 };
@@ -76,9 +79,23 @@ export class MemoryPlatform implements Platform {
     toast: (text: string, o: { duration?: number; success?: boolean } = {}) => {
       this.toasts.push({ text, duration: o.duration ?? 2000, success: !!o.success });
     },
-    dialog: (o: DialogOptions) => {
+    dialog: (o: DialogOptions, closed?: AbortSignal) => {
       this.dialogs.push(o);
-      return Promise.resolve(this.dialogAnswers.shift() ?? true);
+      const answer = this.dialogAnswers.shift() ?? true;
+      if (answer !== 'wait' || closed?.aborted) return Promise.resolve(answer === true);
+      return new Promise<boolean>((resolve) => {
+        const open = {
+          options: o,
+          answer: (confirmed: boolean) => {
+            const i = this.openDialogs.indexOf(open);
+            if (i < 0) return;
+            this.openDialogs.splice(i, 1);
+            resolve(confirmed);
+          },
+        };
+        this.openDialogs.push(open);
+        closed?.addEventListener('abort', () => open.answer(false));
+      });
     },
     showLoading: (text: string, mask: boolean) => {
       this.loading = { text, mask };
@@ -87,9 +104,9 @@ export class MemoryPlatform implements Platform {
     hideLoading: () => {
       this.loading = null;
     },
-    actionSheet: (o: SheetOptions) => {
+    actionSheet: (o: SheetOptions, closed?: AbortSignal) => {
       this.sheets.push(o);
-      return Promise.resolve(this.sheetAnswers.shift() ?? -1);
+      return Promise.resolve(closed?.aborted ? -1 : (this.sheetAnswers.shift() ?? -1));
     },
   };
 

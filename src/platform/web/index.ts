@@ -30,6 +30,14 @@ function openLink(href: string): void {
   a.click();
 }
 
+/** Saves a downloaded file under `name`, as a phone keeps it in its downloads. */
+function keepFile(href: string, name: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.click();
+}
+
 /** The height a page's content has: the window less the navigation bar and the tab bar. */
 function pageHeight(): number {
   const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
@@ -120,13 +128,9 @@ export function webPlatform(settings: WebSettings): Platform {
       previewImages: (urls, current) => {
         if (urls.length) overlay.preview = { urls, index: Math.max(0, urls.indexOf(current ?? '')) };
       },
-      saveImage: async (url) => {
-        const a = document.createElement('a');
-        a.href = url;
-        a.download = url.split('/').pop()?.split('?')[0] || 'image.png';
-        a.click();
-      },
-      openDocument: async (path) => openLink(path),
+      saveImage: async (url, name) => keepFile(url, name),
+      // the browser keeps the file under its name and opens it from its downloads
+      openDocument: async (path, name) => keepFile(path, name),
     },
 
     network: {

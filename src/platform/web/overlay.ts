@@ -40,30 +40,52 @@ export function showToast(text: string, duration: number, success: boolean): voi
   }, duration);
 }
 
-export function openDialog(options: DialogOptions): Promise<boolean> {
+/** Settles once: `answer` closes what was opened and resolves; `closed` aborting answers `cancelled`. */
+function answerOnce<T>(resolve: (value: T) => void, close: () => void, cancelled: T, closed?: AbortSignal): (value: T) => void {
+  let settled = false;
+  const answer = (value: T) => {
+    if (settled) return;
+    settled = true;
+    closed?.removeEventListener('abort', abort);
+    close();
+    resolve(value);
+  };
+  const abort = () => answer(cancelled);
+  closed?.addEventListener('abort', abort);
+  return answer;
+}
+
+export function openDialog(options: DialogOptions, closed?: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
+    if (closed?.aborted) return resolve(false);
     const id = ++ids;
-    overlay.dialogs.push({
-      ...options,
-      id,
-      done(confirmed) {
+    const done = answerOnce(
+      resolve,
+      () => {
         overlay.dialogs = overlay.dialogs.filter((d) => d.id !== id);
-        resolve(confirmed);
       },
-    });
+      false,
+      closed,
+    );
+    overlay.dialogs.push({ ...options, id, done });
   });
 }
 
-export function openSheet(options: SheetOptions): Promise<number> {
+export function openSheet(options: SheetOptions, closed?: AbortSignal): Promise<number> {
   return new Promise((resolve) => {
+    if (closed?.aborted) return resolve(-1);
     overlay.sheet?.done(-1);
-    overlay.sheet = {
-      ...options,
-      done(index) {
-        overlay.sheet = null;
-        resolve(index);
+    const sheet: OpenSheet = { ...options, done: () => undefined };
+    sheet.done = answerOnce(
+      resolve,
+      () => {
+        // the overlay holds a reactive proxy of the sheet, never the object itself
+        if (toRaw(overlay.sheet) === sheet) overlay.sheet = null;
       },
-    };
+      -1,
+      closed,
+    );
+    overlay.sheet = sheet;
   });
 }
 

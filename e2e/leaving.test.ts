@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { api, eventually, expect, openAt, storeToken, test, tokenFor, topPage } from './support/fixtures';
+import { HOME, bindPlate, closePopUp, dialogWith, onTop, plateFor, switchTab } from './support/road';
+
+/** What a page leaves behind when the user leaves it: none of its dialogs, none of the user's values. */
+
+async function homeAs(page: Page, token: string): Promise<void> {
+  await storeToken(page.context(), token);
+  await openAt(page, '');
+  await onTop(page, HOME);
+  await closePopUp(page);
+}
+
+async function boundPlates(token: string): Promise<unknown[]> {
+  const reply = await api('/home/user/auth', { openid: token });
+  return Array.isArray(reply.data) ? (reply.data as Array<{ number?: unknown }>).map((plate) => plate.number) : [];
+}
+
+describe("a page's dialogs", () => {
+  test('the browser back from "我的车辆" closes its delete question, and nothing can delete the plate after', async ({ page, mobile, task }) => {
+    const plate = plateFor(task.fullName);
+    const token = await tokenFor(mobile);
+    await bindPlate(token, plate);
+    await homeAs(page, token);
+    await switchTab(page, '我的', 'pages/my/index');
+    await topPage(page).getByRole('link', { name: '车辆管理' }).click();
+    await onTop(page, 'pages/my/carList');
+    await topPage(page).getByRole('button', { name: '删除' }).first().click();
+    const question = dialogWith(page, '确认删除此车辆？');
+    await eventually(() => question.isVisible()).toBe(true);
+
+    await page.goBack();
+    await onTop(page, 'pages/my/index');
+    await eventually(() => question.count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await boundPlates(token)).toEqual([plate]);
+  });
+
+  test('the invoice notice of the payment-success screen does not follow the user home', async ({ page, mobile }) => {
+    await storeToken(page.context(), await tokenFor(mobile));
+    await openAt(page, 'pages/out/success?money=5.00');
+    await topPage(page).getByRole('button', { name: '去开发票' }).click();
+    const notice = dialogWith(page, '开票功能正在开放中...');
+    await eventually(() => notice.isVisible()).toBe(true);
+
+    await page.goBack();
+    await onTop(page, HOME);
+    await eventually(() => notice.count()).toBe(0);
+  });
+});
