@@ -7,7 +7,8 @@ import type { Plugin } from 'vite';
  * home screen, its plate cards request. On a phone network every file waited for in turn costs
  * a full round trip. The app's request layer takes the started request over when it asks for
  * exactly the same thing, and draws at once what an answer already come holds (see
- * src/platform/web/http.ts, which reads the `arrived` mark set here).
+ * src/platform/web/http.ts, which reads the `arrived` mark set here). The style sheets are
+ * preloaded in the CORS mode the app's loader links them with, or the browser fetches them twice.
  */
 
 const HOME = 'src/pages/index/index.vue';
@@ -38,7 +39,7 @@ var token=get('openid'),page=location.hash.replace(/^#\\/?/,'').split('?')[0]||'
 if(page!=='pages/index/index')return;
 var signedIn=typeof token==='string'&&token!=='';
 (signedIn?${JSON.stringify(home)}:${JSON.stringify(signIn)}).forEach(function(f){
-var l=document.createElement('link');l.rel=/\\.css$/.test(f)?'preload':'modulepreload';if(l.rel==='preload')l.as='style';l.href='./'+f;document.head.appendChild(l)});
+var l=document.createElement('link');l.rel=/\\.css$/.test(f)?'preload':'modulepreload';if(l.rel==='preload')l.as='style';l.crossOrigin='';l.href='./'+f;document.head.appendChild(l)});
 if(!signedIn)return;
 var url=(${JSON.stringify(apiBase)}||location.origin)+'/home/index/index',body=JSON.stringify({openid:token,lat:get('wxb_lat'),lng:get('wxb_lng')});
 var started=fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:body}),arrived=function(){started.arrived=true};started.then(arrived,arrived);

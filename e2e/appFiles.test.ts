@@ -15,8 +15,8 @@ import { HOME, bindPlate, onTop, plateFor } from './support/road';
  * away and come back, and the build can change under it.
  */
 
-/** The browser's line for a request that found no server. */
-const NO_SERVER = /ERR_CONNECTION_REFUSED/;
+/** The browser's line for a request that found no server (ERR_FAILED when the worker's own fetch found none). */
+const NO_SERVER = /ERR_CONNECTION_REFUSED|net::ERR_FAILED/;
 
 class OwnSandbox {
   readonly work = mkdtempSync(join(tmpdir(), 'velquora-files-'));
@@ -131,6 +131,45 @@ describe('the app on the phone', () => {
     await banner.getByRole('button', { name: '重试' }).click();
     await cardShows(page, phone.plate);
     expect(await topPage(page).getByText('网络不给力，页面内容未能加载').count()).toBe(0);
+  });
+
+  test('without the server the me tab, seen once before, still shows its pictures; a user’s own picture comes from the server first', async ({ browser, task }) => {
+    phone = await installedPhone(browser, task.fullName);
+    const icons = (page: Page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('section.page[data-page="pages/my/index"] .me-icon img')].map((img) => ({
+          src: img.src,
+          drawn: img.complete && img.naturalWidth > 0,
+        })),
+      );
+    const online = await phone.context.newPage();
+    const seen = responses(online);
+    await online.goto(`${phone.sandbox.address}/#/pages/my/index`);
+    await onTop(online, 'pages/my/index');
+    await eventually(async () => (await icons(online)).filter((i) => i.drawn).length).toBe(11);
+    const pictures = (await icons(online)).map((i) => i.src);
+    expect(pictures.every((src) => new URL(src).pathname.startsWith('/upload/wxapp/static/images/'))).toBe(true);
+    expect(seen.some((r) => new URL(r.url()).pathname.startsWith('/attachs/wxapp/images/avatar/'))).toBe(true);
+    await online.close();
+
+    // a second look takes the fixed pictures from the phone, and asks the server for the user's own picture
+    const byWorker: string[] = [];
+    const fromWorker = (r: { serviceWorker(): unknown; url(): string }) => r.serviceWorker() && byWorker.push(new URL(r.url()).pathname);
+    phone.context.on('request', fromWorker);
+    const again = await phone.context.newPage();
+    await again.goto(`${phone.sandbox.address}/#/pages/my/index`);
+    await eventually(async () => (await icons(again)).filter((i) => i.drawn).length).toBe(11);
+    await eventually(() => byWorker.filter((path) => path.startsWith('/attachs/wxapp/images/avatar/')).length).toBe(1);
+    expect(byWorker.filter((path) => pictures.some((src) => new URL(src).pathname === path))).toEqual([]);
+    phone.context.off('request', fromWorker);
+    await again.close();
+
+    await phone.sandbox.stop();
+    const offline = await phone.context.newPage();
+    await offline.goto(`${phone.sandbox.address}/#/pages/my/index`);
+    await onTop(offline, 'pages/my/index');
+    await eventually(async () => (await icons(offline)).filter((i) => i.drawn).length).toBe(11);
+    expect((await icons(offline)).map((i) => i.src)).toEqual(pictures);
   });
 
   test('a new version installs beside the running one and is drawn from the next start on', async ({ browser, task }) => {

@@ -9,6 +9,7 @@ import {
   dialogWith,
   enterStay,
   home,
+  homeAs,
   homeCard,
   laneCode,
   onTop,
@@ -69,13 +70,6 @@ async function expectPaid(page: Page, money: string, number: string, lot: unknow
 }
 
 /** A page signed in as a fresh account (through its token) on the home screen, the pop-up closed. */
-async function homeAs(page: Page, token: string): Promise<void> {
-  await storeToken(page.context(), token);
-  await openAt(page, '');
-  await onTop(page, HOME);
-  await closePopUp(page);
-}
-
 describe('paying for a parked car', () => {
   test('sign in, add a plate on the keyboard, park, pay the card with WeChat Pay, and nothing is left to pay', async ({ page, mobile, task }) => {
     const plate = plateFor(task.fullName);

@@ -59,12 +59,24 @@ function heading(page: Page) {
 }
 
 describe('the sign-in screen', () => {
-  test('opening the app without a token shows the sign-in screen', async ({ page }) => {
+  test('opening the app without a token shows the sign-in screen, each of its files fetched once and no preload wasted', async ({ page }) => {
+    const styles: string[] = [];
+    const warnings: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'stylesheet' || r.url().endsWith('.css')) styles.push(new URL(r.url()).pathname);
+    });
+    page.on('console', (m) => {
+      // the browser's word on a preload that did not match its use
+      if (m.type() === 'warning' && /preload/i.test(m.text())) warnings.push(m.text());
+    });
     await openAt(page, '');
     await eventually(() => pathOf(page)).toBe(SIGN_IN);
     await eventually(() => topPage(page).getAttribute('data-page')).toBe(SIGN_IN);
     expect(await topPage(page).getByText('Velquora欢迎您').isVisible()).toBe(true);
     expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
+    expect(styles.length).toBeGreaterThan(0);
+    expect(styles.filter((path, i) => styles.indexOf(path) !== i)).toEqual([]);
+    expect(warnings).toEqual([]);
   });
 
   test.for([

@@ -64,6 +64,8 @@ export interface BuildServerOptions {
   now?: () => number;
   /** Origins besides the sandbox's own whose pages may call it. Default DEV_SERVER_ORIGINS. */
   allowOrigins?: readonly string[];
+  /** Serves HTTPS with this key and certificate instead of HTTP. */
+  https?: { key: string; cert: string };
 }
 
 function lineSink(log: BuildServerOptions['log']): (line: string) => void {
@@ -182,7 +184,8 @@ export function buildServer(options: BuildServerOptions = {}): FastifyInstance {
     reset: () => buildDatabase(db, DOMAINS, now()),
   };
 
-  const app = Fastify({ logger: false });
+  // an HTTPS server answers the same routes; only its type differs
+  const app = (options.https ? Fastify({ logger: false, https: options.https }) : Fastify({ logger: false })) as FastifyInstance;
   app.addHook('onClose', async () => {
     db.close();
   });

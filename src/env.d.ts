@@ -11,7 +11,11 @@ interface ImportMetaEnv {
   readonly VITE_POINTS_SHOP_APPID?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_DEVICE?: string;
+  readonly VITE_WECHAT_APPID?: string;
+  readonly VITE_SANDBOX?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+declare module '@vant/touch-emulator';

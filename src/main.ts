@@ -9,6 +9,17 @@ import { MapView } from './shell/mapView';
 import { preloadScreen, resolveScreen, warmScreens } from './shell/screens';
 import './shell/shell.css';
 
+/**
+ * Without a touch screen, a mouse drag moves the carousels and picker wheels as a finger does; a
+ * picture or link in them is not picked up to be dropped elsewhere, which would end the drag.
+ */
+function followMouseDrags(): void {
+  void import('@vant/touch-emulator');
+  document.addEventListener('dragstart', (event) => {
+    if (event.target instanceof Element && event.target.closest('.van-swipe, .van-picker')) event.preventDefault();
+  });
+}
+
 const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen);
 
@@ -22,6 +33,7 @@ void app.nav
   .then(earlyAnswersRead)
   .then(() => {
     createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
+    if (!('ontouchstart' in window)) followMouseDrags();
     // the app's other files are fetched once the first screen is up and the browser is idle
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
     setTimeout(

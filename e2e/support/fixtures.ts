@@ -99,6 +99,10 @@ export interface WatchOptions {
    * unless a test is about it: a page it controls gets the app's files past the test's routes.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** the browser's user agent, where a test plays another browser (a host app's, a phone's) */
+  userAgent?: string;
+  /** false: a desktop browser at the phone's size, with a mouse and no touch screen */
+  touch?: boolean;
 }
 
 /** A browser context that records every fault of the pages in it. */
@@ -115,7 +119,8 @@ export interface Watched {
 }
 
 export async function phoneContext(browser: Browser, options: WatchOptions = {}): Promise<Watched> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: options.serviceWorkers ?? 'block' });
+  const device = options.touch === false ? { ...PHONE, isMobile: false, hasTouch: false } : PHONE;
+  const context = await browser.newContext({ ...device, serviceWorkers: options.serviceWorkers ?? 'block', ...(options.userAgent ? { userAgent: options.userAgent } : {}) });
   let faults: string[] = [];
   const sent: Request[] = [];
   const ours = new WeakSet<Request>();

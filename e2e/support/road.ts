@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, baseUrl, eventually, expect, pageSection, pathOf, topPage, type Envelope } from './fixtures';
+import { api, baseUrl, eventually, expect, openAt, pageSection, pathOf, storeToken, topPage, type Envelope } from './fixtures';
 
 /** Helpers for walking the paying road of the app: plates, stays, the scanner and the cashier. */
 
@@ -63,6 +63,14 @@ export interface Lane {
   lane: string;
   kind: 'entry' | 'exit';
   text: string;
+}
+
+/** Opens the home tab signed in with `token`, its pop-up closed. */
+export async function homeAs(page: Page, token: string): Promise<void> {
+  await storeToken(page.context(), token);
+  await openAt(page, '');
+  await onTop(page, HOME);
+  await closePopUp(page);
 }
 
 /** The printed code of a lot's entry or exit lane. */

@@ -17,6 +17,13 @@ export interface Settings {
   webviewHosts: string[];
   pointsShopAppId: string;
   appId: string;
+  /** the WeChat app id of the web pages, named when WeChat's browser is asked to pay */
+  wechatAppId: string;
+  /**
+   * the server is the sandbox: the browser draws stand-ins for the payment apps and the typed
+   * scanner code; against a real server only what the browser really has is offered
+   */
+  sandbox: boolean;
   device: 'browser';
 }
 
@@ -27,6 +34,20 @@ const SANDBOX_CENTRE = { lat: 31.2304, lng: 121.4737 };
 function parseCentre(text: string | undefined): { lat: number; lng: number } {
   const [lat = NaN, lng = NaN] = (text ?? '').split(',').map((part) => Number(part.trim()));
   return Number.isFinite(lat) && Number.isFinite(lng) && text ? { lat, lng } : SANDBOX_CENTRE;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/i;
+
+/** Set as "1" or "0"; else a build that talks to its own origin or to a loopback address is one for the sandbox. */
+function isSandbox(flag: string | undefined, apiBase: string | undefined): boolean {
+  if (flag === '1' || flag === 'true') return true;
+  if (flag === '0' || flag === 'false') return false;
+  if (!apiBase) return true;
+  try {
+    return LOOPBACK.test(new URL(apiBase).hostname);
+  } catch {
+    return false;
+  }
 }
 
 export function readSettings(env: Env, origin = ''): Settings {
@@ -44,6 +65,8 @@ export function readSettings(env: Env, origin = ''): Settings {
       .filter(Boolean),
     pointsShopAppId: env.VITE_POINTS_SHOP_APPID || 'wx-sandbox-points-shop',
     appId: env.VITE_APP_ID || '__SANDBOX_APP__',
+    wechatAppId: env.VITE_WECHAT_APPID || 'wx-sandbox-app',
+    sandbox: isSandbox(env.VITE_SANDBOX, env.VITE_API_BASE),
     device: 'browser',
   };
 }

@@ -106,11 +106,65 @@ describe('direct form', () => {
   it.each([
     ['cancel', '取消支付'],
     ['fail', '支付失败'],
+    ['unknown', '支付结果未确认，请稍后在订单中查看'],
   ] as const)('shows a %s as "%s"', async (outcome, message) => {
     const { app, done, kind } = await setUp({ body: { code: 200, data: JSAPI } });
     app.platform.payOutcomes = [outcome];
     await directPayment(app, 5, kind([]));
     expect(app.platform.toasts.map((t) => t.text)).toEqual([message]);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('where one payment app, or none, can be reached', () => {
+  it('in the WeChat browser pays an app-form order in the in-app form, and offers only WeChat Pay', async () => {
+    const { app, done, kind } = await setUp({ body: { code: 200, data: JSAPI } });
+    app.platform.payReach = 'wxpay-jsapi';
+    const pay = appPayment(app, appPayState(), kind([]));
+    pay.open(9);
+    await pay.choose(2);
+    expect(app.platform.sent('/home/wx_pay/getParams')).toEqual([]);
+    app.platform.payOutcomes = ['ok'];
+    await pay.choose(1);
+    expect(app.platform.sent('/home/wx_pay/getParams')[0]?.data).toEqual({ openid: 'tok', order_id: 9, type: 3 });
+    expect(app.platform.payments).toEqual([{ channel: 'wxpay', form: 'jsapi', order: JSAPI, title: '停车费 #9' }]);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('in the Alipay browser pays a direct-form order with the Alipay order text', async () => {
+    const { app, done, kind } = await setUp({ body: { code: 200, data: 'app_id=1&sign=s' } });
+    app.platform.payReach = 'alipay';
+    app.platform.payOutcomes = ['ok'];
+    await directPayment(app, 5, { ...kind([]), type: 5, extra: () => ({ land_code: '2' }) });
+    expect(app.platform.sent('/home/wx_pay/getParams')[0]?.data).toEqual({ openid: 'tok', order_id: 5, type: 5, pay_type: 2, trade_type: 'APP', land_code: '2' });
+    expect(app.platform.payments).toEqual([{ channel: 'alipay', order: 'app_id=1&sign=s', title: '出场停车费 #5' }]);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['copies the link when asked', true, 1],
+    ['copies nothing when dismissed', false, 0],
+  ])('elsewhere says that paying needs WeChat or Alipay and %s, asking no parameters', async (_, confirmed, copies) => {
+    const { app, done, kind } = await setUp({ body: { code: 200, data: JSAPI } });
+    app.platform.payReach = 'none';
+    app.platform.dialogAnswers = [confirmed];
+    await directPayment(app, 5, kind([]));
+    const pay = appPayment(app, appPayState(), kind([]));
+    pay.open(5);
+    await pay.choose(1);
+    expect(app.platform.dialogs).toMatchObject([{ title: '提示', content: '当前浏览器无法调起支付，请在微信或支付宝中打开本页面完成支付', confirmText: '复制链接' }]);
+    expect(app.platform.linksCopied).toBe(copies);
+    expect(app.platform.sent('/home/wx_pay/getParams')).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('never takes an unclear answer for a payment', async () => {
+    const { app, done, kind } = await setUp({ body: { code: 200, data: WX } });
+    const pay = appPayment(app, appPayState(), kind([]));
+    pay.open(1);
+    app.platform.payOutcomes = ['unknown'];
+    await pay.choose(1);
+    expect(app.platform.toasts).toEqual([{ text: '支付结果未确认，请稍后在订单中查看', duration: 3000, success: false }]);
     expect(done).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import type { PayOutcome, PayRequest, Platform, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
+import type { PayOutcome, PayReach, PayRequest, Platform, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
 import { NO_REPLY, type ApiClient } from './api';
 import { busyTask } from './busy';
 import type { App } from './app';
@@ -9,6 +9,8 @@ import { asNumber, asText, codeOf, dataOf, hasCode, isRecord, msgOf, type Row } 
  * its kind, asks for payment parameters and passes them to the payment app. Two forms: the app
  * form lets the user choose the channel in a sheet that stays open (a failed attempt can be
  * retried with the other channel), the direct form hands WeChat the in-app parameter set.
+ * Where only one payment app can be reached (the WeChat or Alipay browser), every order is paid
+ * in the one form it takes; where none can, the user is told to open the page in one of them.
  */
 
 /** A reply check a kind of order applies before paying. */
@@ -88,6 +90,20 @@ function payRequest(data: unknown, channel: 'wxapp' | 'alipay' | 'jsapi', title:
   return order.package ? { channel: 'wxpay', form: 'jsapi', order, title } : null;
 }
 
+/** What a browser without a payment app says, offering to copy the page's link. */
+export const PAY_ELSEWHERE = '当前浏览器无法调起支付，请在微信或支付宝中打开本页面完成支付';
+export const COPY_LINK = '复制链接';
+
+/** Says that paying needs WeChat or Alipay; copies the page's link when the user asks. */
+export async function payElsewhere(platform: Platform): Promise<void> {
+  if (await platform.ui.dialog({ title: '提示', content: PAY_ELSEWHERE, showCancel: true, confirmText: COPY_LINK })) await platform.sharing.copyPageLink();
+}
+
+/** The channels a pay-type sheet offers here: 1 WeChat Pay, 2 Alipay. */
+export function payTypesHere(reach: PayReach): number[] {
+  return reach === 'all' ? [1, 2] : reach === 'wxpay-jsapi' ? [1] : reach === 'alipay' ? [2] : [];
+}
+
 async function handOver(platform: Platform, api: ApiClient, reply: unknown, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
   if (!passes(reply, kind, api)) return;
   if (!request) {
@@ -98,7 +114,8 @@ async function handOver(platform: Platform, api: ApiClient, reply: unknown, kind
   if (outcome === 'ok') {
     api.toast('支付成功', 2000, true);
     kind.onSuccess();
-  } else api.toast(outcome === 'cancel' ? cancelText : '支付失败');
+  } else if (outcome === 'unknown') api.toast('支付结果未确认，请稍后在订单中查看', 3000);
+  else api.toast(outcome === 'cancel' ? cancelText : '支付失败');
 }
 
 /** State fields of a screen that pays through the pay-type sheet. */
@@ -131,16 +148,15 @@ export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPaym
       state.pay_flag = true;
     },
     async choose(payType) {
-      if (state.paying) return;
+      if (state.paying || !payTypesHere(platform.payment.reach()).includes(payType)) return;
       state.pay_type = payType;
+      // WeChat's browser cannot take an app order: there the order is paid in the in-app form
+      const inApp = platform.payment.reach() === 'wxpay-jsapi';
+      const fields = inApp ? {} : { pay_type: payType, trade_type: 'APP' };
       await busyTask(state, 'paying', async () => {
-        const reply = await api.call(
-          '/home/wx_pay/getParams',
-          { openid: store.token(), order_id: orderId, type: kind.type, pay_type: payType, trade_type: 'APP', ...kind.extra?.() },
-          { silent: kind.silent },
-        );
+        const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, { silent: kind.silent });
         if (reply === NO_REPLY) return;
-        const request = payRequest(dataOf(reply), payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
+        const request = payRequest(dataOf(reply), inApp ? 'jsapi' : payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
         // the sheet stays open: a failed or cancelled attempt can be paid again from it
         await handOver(platform, api, reply, kind, request, '支付失败');
       });
@@ -151,10 +167,17 @@ export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPaym
   };
 }
 
-/** The direct form: WeChat's in-app parameter set, no sheet. Resolves when it is over. */
+/**
+ * The direct form: WeChat's in-app parameter set, no sheet; in Alipay's browser, Alipay's order
+ * text of the app form instead. Resolves when it is over.
+ */
 export async function directPayment(app: App, orderId: unknown, kind: PayKind): Promise<void> {
   const { api, platform, store } = app;
-  const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...kind.extra?.() }, { silent: kind.silent });
+  const reach = platform.payment.reach();
+  if (reach === 'none') return payElsewhere(platform);
+  const alipay = reach === 'alipay';
+  const fields = alipay ? { pay_type: 2, trade_type: 'APP' } : {};
+  const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, { silent: kind.silent });
   if (reply === NO_REPLY) return;
-  await handOver(platform, api, reply, kind, payRequest(dataOf(reply), 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
+  await handOver(platform, api, reply, kind, payRequest(dataOf(reply), alipay ? 'alipay' : 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
 }

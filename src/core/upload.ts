@@ -2,14 +2,13 @@ import type { PickedFile } from '../platform/types';
 import { NO_REPLY } from './api';
 import type { App } from './app';
 import { asText, dataRecord } from './reply';
+import * as upload from './calls/upload';
 
 /**
  * Uploading pictures. Every upload goes to one path; its reply names the stored file three
  * ways, and each caller keeps the one it needs. A reply without that field (missing or empty)
  * is a failed upload: "上传失败", and the caller keeps what it had.
  */
-
-const UPLOAD_PATH = '/home/upload/upload';
 
 /**
  * `img`: the file's name under "/attachs/uploads/"; `img2`: its server-relative path;
@@ -28,7 +27,7 @@ function keptPath(fields: UploadFields, field: UploadField): string {
 
 /** Resolves the reply's fields, or null once the failure has been told. */
 async function send(app: App, file: PickedFile, need: UploadField[]): Promise<UploadFields | null> {
-  const reply = await app.api.uploadFile(UPLOAD_PATH, file, { openid: app.store.token() });
+  const reply = await upload.picture(app.api, file, app.store.token());
   // the request helper has shown "上传失败" already
   if (reply === NO_REPLY) return null;
   const data = dataRecord(reply);

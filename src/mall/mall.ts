@@ -3,8 +3,8 @@ import type { CommonActions, PageNav, ScreenContext } from '../core/app';
 import type { Store } from '../core/store';
 import { NO_REPLY } from '../core/api';
 import { appPicture } from '../core/appPicture';
-import { dataList } from '../core/reply';
-import { id, num, record, text, type Read } from '../core/schema';
+import * as shop from '../core/calls/shop';
+import type { Category } from '../core/calls/shop';
 
 /**
  * What the points mall's screens share: the offer and category records, the picture sizes the
@@ -12,24 +12,8 @@ import { id, num, record, text, type Read } from '../core/schema';
  * history and the sort switches.
  */
 
-/** An offer as the lists give it. */
-export const readOffer = record({
-  id: id(),
-  img: text(),
-  name: text(),
-  title: text(),
-  stock: num(),
-  sale_num: num(),
-  shop_id: id(),
-  shop_name: text(),
-  place: text(),
-  address: text(),
-  distance: text(),
-});
-export type Offer = Read<typeof readOffer>;
-
-export const readCategory = record({ id: num(), name: text(), img: text() });
-export type Category = Read<typeof readCategory>;
+export { readCategory, readOffer, refusalOf } from '../core/calls/shop';
+export type { Category, Offer } from '../core/calls/shop';
 
 /** Scaled pictures from the picture store, by where they are drawn. */
 export const SIZE = {
@@ -114,9 +98,9 @@ export function filterActions(state: FilterState, search: () => void) {
 }
 
 /** The categories as the server sends them. */
-export async function loadCategories({ call, token }: Pick<ScreenContext<unknown>, 'call' | 'token'>): Promise<Category[] | null> {
-  const reply = await call('/home/shop/get_nav', { openid: token() }, { silent: true });
-  return reply === NO_REPLY ? null : dataList(reply).map(readCategory);
+export async function loadCategories({ server }: Pick<ScreenContext<unknown>, 'server'>): Promise<Category[] | null> {
+  const answer = await shop.categories(server);
+  return answer === NO_REPLY ? null : answer.data;
 }
 
 /** The mall's own tab bar: each entry replaces the screen, also the entry of the screen itself. */
@@ -140,12 +124,6 @@ const REFUSAL_PICTURES: Record<number, string> = {
   [-2]: '/attachs/uploads/20220507/afb70a2313abf4e0cf90021f41b9f88f.png',
   [-1]: '/attachs/uploads/20220507/e8d570add27860d90ed3166d6903d13d.png',
 };
-
-/** The refusal code in a reply's `data`, or 0 when the offer is not refused. */
-export function refusalOf(data: unknown): number {
-  const code = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : 0;
-  return code === -1 || code === -2 ? code : 0;
-}
 
 /** The refusal picture's address on the picture host. */
 export function refusalPicture(imgHost: string, code: number): string {

@@ -1,12 +1,12 @@
 import { NO_REPLY, decodeText } from '../core/api';
 import { defineScreen } from '../core/app';
 import { plateActions, plateState } from '../core/plate';
-import { asNumber, dataOf } from '../core/reply';
-import { filled, id, num, record } from '../core/schema';
+import { asNumber } from '../core/reply';
 import { claimSteps, plateOnRecord } from './coupon/claim';
+import * as config from '../core/calls/config';
+import * as storeCalls from '../core/calls/store';
 
 const SPLIT = 'daifu';
-const readCode = filled(record({ store_id: num(), type: num(1), token: id(), uid: num() }));
 
 /** The two ids of a pay-on-behalf scene: the part before "daifu" is sent as `id2`, the part after as `id`. */
 export function sceneIds(scene: string): { id: string; id2: string } {
@@ -28,13 +28,13 @@ export default defineScreen({
     submitting: false,
   }),
   setup(ctx) {
-    const { state, call, token } = ctx;
+    const { state, server } = ctx;
     const fill = plateOnRecord(ctx);
 
     async function resolveScene() {
-      const reply = await call('/home/config/get_code_log', { openid: token(), scene: state.scene, ...sceneIds(state.scene) }, { form: true });
-      if (reply === NO_REPLY) return;
-      const code = readCode(dataOf(reply));
+      const answer = await config.codeScene(server, { scene: state.scene, ...sceneIds(state.scene) });
+      if (answer === NO_REPLY) return;
+      const code = answer.data;
       if (!code) return;
       Object.assign(state, { store_id: code.store_id, type: code.type, token: code.token, uid: code.uid, log_id: 0 });
     }
@@ -58,8 +58,7 @@ export default defineScreen({
       next: claimSteps(ctx, {
         bindExtra: () => ({ store_id: state.store_id }),
         claim: (carId) =>
-          call('/home/store/addApplyCard', {
-            openid: token(),
+          storeCalls.claimVoucher(server, {
             store_id: state.store_id,
             type: state.type,
             log_id: state.log_id,

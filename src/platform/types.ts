@@ -116,7 +116,16 @@ export interface Scanner {
   scan(): Promise<ScanResult>;
 }
 
-export type PayOutcome = 'ok' | 'cancel' | 'fail';
+/** `unknown`: the payment app gave no clear answer (still processing, or none at all); not paid */
+export type PayOutcome = 'ok' | 'cancel' | 'fail' | 'unknown';
+
+/**
+ * The payment apps that can be reached from here: `all` both channels in both forms (a phone's
+ * payment apps, or the sandbox's cashier); `wxpay-jsapi` WeChat Pay in its in-app form only (the
+ * WeChat browser); `alipay` the Alipay order text only (the Alipay browser); `none` no payment
+ * app at all (any other browser: the page has to be opened in WeChat or Alipay).
+ */
+export type PayReach = 'all' | 'wxpay-jsapi' | 'alipay' | 'none';
 
 /** The seven fields of a WeChat Pay app order. */
 export interface WechatAppOrder {
@@ -144,6 +153,7 @@ export type PayRequest =
   | { channel: 'alipay'; order: string; title?: string };
 
 export interface Payment {
+  reach(): PayReach;
   /** Hands the order to the payment app; resolves with what it reports. */
   pay(req: PayRequest): Promise<PayOutcome>;
 }
@@ -211,6 +221,19 @@ export interface Device {
   clearCache(): Promise<void>;
 }
 
+/** A page's answer to a share request: its title and the app path it opens. */
+export interface ShareAnswer {
+  title: string;
+  path: string;
+}
+
+export interface Sharing {
+  /** the system's share sheet with the title and the address of the path; else the address is copied (with a toast) */
+  share(answer: ShareAnswer): Promise<void>;
+  /** copies the address of the page now shown (with a toast), so it can be opened in another app */
+  copyPageLink(): Promise<void>;
+}
+
 /** Whether the phone has a connection, and word when that changes. */
 export interface Network {
   online(): boolean;
@@ -226,6 +249,7 @@ export interface Platform {
   location: Location;
   scanner: Scanner;
   payment: Payment;
+  sharing: Sharing;
   wechat: Wechat;
   media: Media;
   device: Device;

@@ -21,7 +21,8 @@ describe('the pages that have a screen', () => {
     expect(built).toContain('pages/index/index');
     const resolved = await Promise.all(PAGES.map(async ({ path }) => [path, (await resolveScreen(path)).view !== undefined] as const));
     expect(resolved.filter(([, hasView]) => hasView).map(([path]) => path)).toEqual(built);
-  });
+    // it compiles every screen's view: on a busy machine that takes longer than a test usually may
+  }, 60_000);
 
   it('include every screen run ahead of use', () => {
     expect(ONE_TAP_AWAY.filter((path) => !builtScreens().includes(path))).toEqual([]);

@@ -1,6 +1,6 @@
 import { asNumber } from '../reply';
-import { derive, filled, id, list, num, raw, record, text, type Read } from '../schema';
-import { ask, nothing, numeric, type Answer, type Server } from './server';
+import { derive, id, list, num, raw, record, text, type Read } from '../schema';
+import { ask, nothing, numeric, type Server } from './server';
 
 /** Merchants: the store's application, clerks, pay-on-behalf codes and their applications. */
 
@@ -63,7 +63,7 @@ export type PayRequest = Read<typeof readPayRequest>;
 /** One page of the employees' requests that the store pay their monthly space. */
 export const spacePayRequests = (server: Server, fields: { sid: string; page: number }) => ask(server, '/home/store/getmonth_pay', fields, list(readPayRequest), { silent: true });
 
-const readPayDetail = record({ nick_name: text(), money: text('0'), store_id: num(), pay_money: text() });
+export const readPayDetail = record({ nick_name: text(), money: text('0'), store_id: num(), pay_money: text() });
 export type PayDetail = Read<typeof readPayDetail>;
 
 /** A pay-on-behalf application to settle. */
@@ -79,9 +79,6 @@ export const settle = (server: Server, fields: { log_id: number; status: 1 | 2; 
 export const claimVoucher = (server: Server, fields: { store_id: number; type: number; log_id: number; token: number | string; cid: number; car_id: unknown; uid: number }) =>
   ask(server, '/home/store/addApplyCard', fields, numeric);
 
-const readCode = filled(record({ url: text(), token: text(), ct: text(), token_refresh: num(), et: text() }));
-export type PayCode = NonNullable<Read<typeof readCode>>;
-
 const readApplication = record({
   id: id(),
   ct: text(),
@@ -95,37 +92,10 @@ const readApplication = record({
 });
 export type PayApplication = Read<typeof readApplication>;
 
-/** The code's calls of the store manager, or of a clerk (`uid` their membership). */
-export interface PayCodeCalls {
-  /** the code shown now; data null when the reply holds none */
-  code(server: Server): ReturnType<typeof askCode>;
-  /** a new code */
-  renew(server: Server): ReturnType<typeof askCode>;
-  /** whether the code was used: 1 still good, 2 used; NaN none */
-  poll(server: Server, token: string): Promise<Answer<number>>;
-  /** one page of the applications made with the code */
-  applications(server: Server, fields: { page: number; store_id: number }): Promise<Answer<PayApplication[]>>;
-  clerk: boolean;
-}
+/** Whether a store's code was used (`uid` names a clerk's membership): 1 still good, 2 used; NaN none. */
+export const codeUsed = (server: Server, fields: { token: string; uid?: unknown }) =>
+  ask(server, fields.uid === undefined ? '/home/store/checkPay' : '/home/store/checkPay_user', { ...fields, version: 2 }, numeric, { silent: true });
 
-const CODE_FIELDS = { type: 1, version: 2, sign: 1 };
-const askCode = (server: Server, path: string, extra: object = {}) => ask(server, path, { ...CODE_FIELDS, ...extra }, readCode);
-
-export const storePayCode: PayCodeCalls = {
-  code: (server) => askCode(server, '/home/wechat/getStoreQrcode'),
-  renew: (server) => askCode(server, '/home/wechat/updateStoreQrcode'),
-  poll: (server, token) => ask(server, '/home/store/checkPay', { token, version: 2 }, numeric, { silent: true }),
-  applications: (server, fields) => ask(server, '/home/store/getApplyLogPay', fields, list(readApplication), { silent: true }),
-  clerk: false,
-};
-
-/** A clerk's code calls, naming the clerk's membership `uid`. */
-export function clerkPayCode(uid: () => unknown): PayCodeCalls {
-  return {
-    code: (server) => askCode(server, '/home/wechat/getStoreQrcode_user', { uid: uid() }),
-    renew: (server) => askCode(server, '/home/wechat/updateStoreQrcode_user', { uid: uid() }),
-    poll: (server, token) => ask(server, '/home/store/checkPay_user', { token, version: 2, uid: uid() }, numeric, { silent: true }),
-    applications: (server, fields) => ask(server, '/home/store/getApplyLogPay', { ...fields, type: 2, uid: uid() }, list(readApplication), { silent: true }),
-    clerk: true,
-  };
-}
+/** One page of the applications customers made with a store's code; a clerk's (`type` 2) name their membership `uid`. */
+export const codeApplications = (server: Server, fields: { page: number; store_id: number; type?: 2; uid?: unknown }) =>
+  ask(server, '/home/store/getApplyLogPay', fields, list(readApplication), { silent: true });

@@ -1,8 +1,8 @@
 import { NO_REPLY } from '../../core/api';
 import { BANNER_SLOT, linkTarget, loadBanners, type Banner } from '../../core/ads';
 import { defineScreen } from '../../core/app';
-import { dataList } from '../../core/reply';
-import { loadCategories, openGated, position, readOffer, tabActions, type Category, type Offer } from '../mall';
+import { loadCategories, openGated, position, tabActions, type Category, type Offer } from '../mall';
+import * as shop from '../../core/calls/shop';
 
 /** The entry put in front of the server's categories: the recommended offers, sent as type 0. */
 export const SPECIAL: Category = { id: 0, name: '特惠推荐', img: '' };
@@ -21,14 +21,14 @@ export default defineScreen({
     showPage: false,
   }),
   setup(ctx) {
-    const { state, call, token, store, nav, life, page } = ctx;
+    const { state, server, store, nav, life, page } = ctx;
     // a late reply for a category left behind never replaces the chosen one's offers
     const turn = life.latest();
 
     async function loadOffers() {
       const current = turn();
-      const reply = await call('/home/shop/coupon_list', { openid: token(), ...position(store), type: state.cur });
-      if (current() && reply !== NO_REPLY) state.list = dataList(reply).map(readOffer);
+      const answer = await shop.offers(server, { ...position(store), type: state.cur });
+      if (current() && answer !== NO_REPLY) state.list = answer.data;
     }
 
     return {
@@ -36,12 +36,12 @@ export default defineScreen({
         void loadBanners(ctx, BANNER_SLOT.mall).then((ad) => {
           if (ad) state.ad = ad;
         });
-        void loadCategories({ call, token }).then((nav) => {
+        void loadCategories({ server }).then((nav) => {
           if (nav) state.nav = [SPECIAL, ...nav];
         });
-        void call('/home/shop/coupon_list', { openid: token(), ...position(store), is_new: 1 }).then((reply) => {
-          if (reply === NO_REPLY) return;
-          state.news = dataList(reply).map(readOffer);
+        void shop.offers(server, { ...position(store), is_new: 1 }).then((answer) => {
+          if (answer === NO_REPLY) return;
+          state.news = answer.data;
           state.showPage = true;
         });
         void loadOffers();

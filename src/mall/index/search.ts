@@ -1,8 +1,9 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { asNumber, dataList } from '../../core/reply';
-import { filterActions, filterState, loadCategories, position, readOffer, saveSearch, sortFields, type Offer } from '../mall';
+import { asNumber } from '../../core/reply';
+import { filterActions, filterState, loadCategories, position, saveSearch, sortFields, type Offer } from '../mall';
+import * as shop from '../../core/calls/shop';
 
 /** Searching the offers by text, category and sort order, with the searches kept newest first. */
 export default defineScreen({
@@ -14,10 +15,10 @@ export default defineScreen({
     list: [] as Offer[],
     status: 'loading' as ListStatus,
   }),
-  setup({ state, call, token, store, life }) {
+  setup({ state, server, store, life }) {
     const search = wholeList(state, life, async () => {
-      const reply = await call('/home/shop/coupon_list', { openid: token(), ...position(store), key: state.key, type: state.cur, ...sortFields(state) });
-      return reply === NO_REPLY ? null : dataList(reply).map(readOffer);
+      const answer = await shop.offers(server, { ...position(store), key: state.key, type: state.cur, ...sortFields(state) });
+      return answer === NO_REPLY ? null : answer.data;
     });
 
     function searchText(key: string) {
@@ -37,7 +38,7 @@ export default defineScreen({
           void search();
         }
         state.history = store.get('search_history') || [];
-        const nav = await loadCategories({ call, token });
+        const nav = await loadCategories({ server });
         if (!nav) return;
         state.nav = nav;
         if (state.cur > 0)

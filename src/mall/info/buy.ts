@@ -2,9 +2,10 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { centsText, isPositive, timesCents } from '../../core/money';
 import { directPayment } from '../../core/payment';
-import { asText, dataOf, isOk, msgOrFailure } from '../../core/reply';
-import { refusalOf, refusalPicture } from '../mall';
+import { asText } from '../../core/reply';
+import { refusalPicture } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
+import * as shop from '../../core/calls/shop';
 
 /** Claiming or buying an offer: quantity, the buyer's details, the mall order and its payment. */
 export default defineScreen({
@@ -23,7 +24,7 @@ export default defineScreen({
     submitting: false,
   }),
   setup(ctx) {
-    const { state, app, api, call, task, token, nav } = ctx;
+    const { state, server, app, api, task, nav } = ctx;
 
     function step(by: number) {
       state.num = Math.max(1, state.num + by);
@@ -33,19 +34,18 @@ export default defineScreen({
     const toOrder = (orderId: string) => void nav.replace(`/mall/my/order?id=${orderId}`);
 
     async function order() {
-      const reply = await call('/home/shop/add_order', { openid: token(), coupon_id: state.id, coupon_num: state.num, tel: state.tel, name: state.name, remark: state.remark });
-      if (reply === NO_REPLY) return;
-      const data = dataOf(reply);
-      if (!isOk(reply)) {
-        const error = refusalOf(data);
+      const answer = await shop.addOrder(server, { coupon_id: state.id, coupon_num: state.num, tel: state.tel, name: state.name, remark: state.remark });
+      if (answer === NO_REPLY) return;
+      if (!answer.ok) {
+        const error = answer.data.refusal;
         if (error) {
           state.error = error;
           state.refusal = refusalPicture(app.settings.imgHost, error);
           state.win = true;
-        } else api.toast(msgOrFailure(reply));
+        } else api.toast(answer.message);
         return;
       }
-      const orderId = asText(data);
+      const orderId = answer.data.orderId;
       if (!isPositive(state.money)) return toOrder(orderId);
       await directPayment(app, orderId, { type: 9, silent: false, checks: ['minus-one'], onSuccess: () => toOrder(orderId) });
     }

@@ -1,15 +1,15 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import type { ListStatus } from '../../core/pagedList';
-import { dataOf } from '../../core/reply';
-import { openGated, refusalOf, refusalPicture } from '../mall';
+import { openGated, refusalPicture } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
+import * as shop from '../../core/calls/shop';
 
 /** An offer: its pictures, shop, rules, video and description, and the way to claim or buy it. */
 export default defineScreen({
   state: () => ({ id: '', info: readOfferDetail(null), showPage: false, status: 'loading' as ListStatus, win: false, error: 0, refusal: '', checking: false }),
   setup(ctx) {
-    const { state, app, page, call, task, token, nav } = ctx;
+    const { state, server, app, page, task, nav } = ctx;
     async function load() {
       state.status = 'loading';
       const offer = await loadOffer(ctx, state.id);
@@ -28,9 +28,9 @@ export default defineScreen({
         void load();
       },
       async take() {
-        const reply = await task('checking', () => call('/home/shop/check_buy', { openid: token(), id: state.id }));
+        const reply = await task('checking', () => shop.mayBuy(server, state.id));
         if (reply === undefined || reply === NO_REPLY) return;
-        const error = refusalOf(dataOf(reply));
+        const error = reply.data;
         if (error) {
           state.error = error;
           state.refusal = refusalPicture(app.settings.imgHost, error);

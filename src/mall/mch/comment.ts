@@ -1,17 +1,17 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataList } from '../../core/reply';
 import { wholeList, type ListStatus } from '../../core/pagedList';
 import { position } from '../mall';
-import { readReview, type Review } from '../orders';
+import { type Review } from '../orders';
+import * as shop from '../../core/calls/shop';
 
 /** Reviews of every shop, with the offer each one reviews. */
 export default defineScreen({
   state: () => ({ list: [] as Review[], status: 'loading' as ListStatus }),
-  setup({ state, app, call, token, store, life }) {
+  setup({ state, server, app, store, life }) {
     const load = wholeList(state, life, async () => {
-      const reply = await call('/home/shop/comment_list', { openid: token(), ...position(store) });
-      return reply === NO_REPLY ? null : dataList(reply).map(readReview);
+      const answer = await shop.reviews(server, position(store));
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad() {

@@ -1,19 +1,18 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
+import * as shop from '../../core/calls/shop';
+import type { CodeCheck } from '../../core/calls/shop';
 
-const readRedemption = record({ code: text(), tel: text(), check_time: text() });
-export type Redemption = Read<typeof readRedemption>;
+export type Redemption = CodeCheck;
 
 /** The shop's redemptions, page by page, of one month or of all. */
 export default defineScreen({
   state: () => ({ store_id: '', date: '', show_date: false, ...pagedState<Redemption>() }),
-  setup({ state, call, token }) {
+  setup({ state, server }) {
     const paged = pagedList(state, async (page) => {
-      const reply = await call('/home/shop/check_list', { openid: token(), shop_id: state.store_id, page, month: state.date }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readRedemption);
+      const answer = await shop.redemptions(server, { shop_id: state.store_id, page, month: state.date });
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad(query) {

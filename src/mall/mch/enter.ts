@@ -2,14 +2,12 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { photoList } from '../../core/photoList';
-import { dataOf, isRefused, msgOrFailure } from '../../core/reply';
 import { noRegion, regionText, type Region } from '../../core/regions';
-import { filled, record, text } from '../../core/schema';
 import { pickPicture } from '../../core/upload';
 import { loadCategories, type Category } from '../mall';
+import * as shop from '../../core/calls/shop';
 
 const SHOP_PHOTOS = 9;
-const readApplication = filled(record({ id: text() }));
 
 /** The application as it is sent, every field empty at first. */
 function emptyApplication() {
@@ -52,21 +50,21 @@ export default defineScreen({
     win: false,
     submitting: false,
   }),
-  setup({ state, app, api, call, task, token, ui, nav }) {
+  setup({ state, server, app, api, task, ui, nav }) {
     const photos = photoList(app, state, 'imgs', { field: 'img2', max: SHOP_PHOTOS });
 
     return {
       onLoad() {
-        void call('/home/shop/apply_info', { openid: token() }, { silent: true }).then(async (reply) => {
-          if (reply === NO_REPLY) return;
-          if (!readApplication(dataOf(reply))) {
+        void shop.shopApplication(server).then(async (answer) => {
+          if (answer === NO_REPLY) return;
+          if (!answer.data) {
             state.win = true;
             return;
           }
           await ui.dialog({ title: '提示', content: '您已提交申请信息！' });
           void nav.back();
         });
-        void loadCategories({ call, token }).then((categories) => {
+        void loadCategories({ server }).then((categories) => {
           if (!categories?.length) return;
           state.parkList = categories;
           state.parkIndex = 0;
@@ -141,11 +139,11 @@ export default defineScreen({
           [!!params.yy_img, '请上传门店营业执照'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('submitting', () => call('/home/shop/apply_shop', { ...params, openid: token(), imgs: state.imgs.join(',') }));
-        if (reply === undefined || reply === NO_REPLY) return;
+        const answer = await task('submitting', () => shop.applyAsShop(server, { ...params, imgs: state.imgs.join(',') }));
+        if (answer === undefined || answer === NO_REPLY) return;
         // a refusal keeps everything typed
-        if (isRefused(reply)) return api.toast(msgOrFailure(reply));
-        await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        if (answer.refused) return api.toast(answer.message);
+        await ui.dialog({ title: '提示', content: answer.message });
         void nav.back();
       },
     };

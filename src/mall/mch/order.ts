@@ -1,14 +1,14 @@
 import { decodeText, NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { isOk, msgOf, msgOrFailure } from '../../core/reply';
 import { loadOrder, readMallOrder } from '../orders';
 import { reviewActions, reviewFields, reviewState } from '../reviewForm';
+import * as shop from '../../core/calls/shop';
 
 /** Redeeming a scanned code for the shop: a review of the order first, unless it has one, then the redemption. */
 export default defineScreen({
   state: () => ({ id: '', cid: '', info: readMallOrder(null), cur: 1, ...reviewState(), submitting: false, checking: false }),
   setup(ctx) {
-    const { state, app, call, task, token, ui, nav } = ctx;
+    const { state, server, app, task, ui, nav } = ctx;
     return {
       onLoad(query) {
         state.id = decodeText(query.id ?? '');
@@ -22,16 +22,16 @@ export default defineScreen({
       },
       ...reviewActions(app, state),
       async submitReview() {
-        const reply = await task('submitting', () => call('/home/shop/add_comment', { openid: token(), order_id: state.info.id, ...reviewFields(state), is_shop: 1 }, { silent: true }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (isOk(reply)) state.cur = 2;
-        else await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        const answer = await task('submitting', () => shop.review(server, { order_id: state.info.id, ...reviewFields(state), is_shop: 1 }));
+        if (answer === undefined || answer === NO_REPLY) return;
+        if (answer.ok) state.cur = 2;
+        else await ui.dialog({ title: '提示', content: answer.message });
       },
       async redeem() {
-        const reply = await task('checking', () => call('/home/shop/check_code', { openid: token(), id: state.id, shop_id: state.cid }, { silent: true }));
-        if (reply === undefined || reply === NO_REPLY) return;
+        const answer = await task('checking', () => shop.redeem(server, { id: state.id, shop_id: state.cid }));
+        if (answer === undefined || answer === NO_REPLY) return;
         // the message says whether the code was redeemed; either button leaves
-        await ui.dialog({ title: '核销优惠券', content: msgOf(reply) || msgOrFailure(reply), showCancel: true });
+        await ui.dialog({ title: '核销优惠券', content: answer.message, showCancel: true });
         void nav.back();
       },
     };

@@ -1,14 +1,14 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { isOk, msgOrFailure } from '../../core/reply';
 import { loadOrder, readMallOrder } from '../orders';
 import { reviewActions, reviewFields, reviewState } from '../reviewForm';
+import * as shop from '../../core/calls/shop';
 
 /** The customer's review of a mall order. */
 export default defineScreen({
   state: () => ({ id: '', info: readMallOrder(null), ...reviewState(), submitting: false }),
   setup(ctx) {
-    const { state, app, call, task, token, ui, nav } = ctx;
+    const { state, server, app, task, ui, nav } = ctx;
     return {
       onLoad(query) {
         state.id = query.id ?? '';
@@ -19,11 +19,11 @@ export default defineScreen({
       },
       ...reviewActions(app, state),
       async submit() {
-        const reply = await task('submitting', () => call('/home/shop/add_comment', { openid: token(), order_id: state.id, ...reviewFields(state) }, { silent: true }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        const answer = await task('submitting', () => shop.review(server, { order_id: state.id, ...reviewFields(state) }));
+        if (answer === undefined || answer === NO_REPLY) return;
+        await ui.dialog({ title: '提示', content: answer.message });
         // a refused review keeps what was written
-        if (isOk(reply)) void nav.back();
+        if (answer.ok) void nav.back();
       },
     };
   },

@@ -1,8 +1,8 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { centsText, timesCents } from '../../core/money';
-import { isOk, msgOrFailure } from '../../core/reply';
 import { loadOrder, readMallOrder } from '../orders';
+import * as shop from '../../core/calls/shop';
 
 export const REASONS = ['买多了', '计划有变', '评价不好', '预约不到'] as const;
 
@@ -19,7 +19,7 @@ export default defineScreen({
     submitting: false,
   }),
   setup(ctx) {
-    const { state, api, call, task, token, ui, nav } = ctx;
+    const { state, server, api, task, ui, nav } = ctx;
 
     const clamp = (count: number) => Math.max(1, Math.min(count, state.info.coupon_num));
 
@@ -52,13 +52,11 @@ export default defineScreen({
       },
       async submit() {
         if (!state.reason) return api.toast('请选择退款原因');
-        const reply = await task('submitting', () =>
-          call('/home/shop/add_service', { openid: token(), order_id: state.id, num: state.num, type: state.reason, remark: state.remark }, { silent: true }),
-        );
+        const reply = await task('submitting', () => shop.askRefund(server, { order_id: state.id, num: state.num, type: state.reason, remark: state.remark }));
         if (reply === undefined || reply === NO_REPLY) return;
-        await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        await ui.dialog({ title: '提示', content: reply.message });
         // a refused request keeps what was entered
-        if (isOk(reply)) void nav.back();
+        if (reply.ok) void nav.back();
       },
     };
   },

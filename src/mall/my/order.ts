@@ -1,17 +1,15 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import type { ListStatus } from '../../core/pagedList';
-import { asNumber, dataOf, msgOrFailure } from '../../core/reply';
-import { id, record } from '../../core/schema';
+import { asNumber } from '../../core/reply';
 import { loadOrder, readMallOrder } from '../orders';
-
-const readService = record({ id: id() });
+import * as shop from '../../core/calls/shop';
 
 /** One mall order: its codes as QR pictures, its shop, its details, refunds and the review. */
 export default defineScreen({
   state: () => ({ id: '', info: readMallOrder(null), loaded: false, status: 'loading' as ListStatus, serviceId: 0 as number | string, cancelling: false }),
   setup(ctx) {
-    const { state, app, call, task, token, ui, nav } = ctx;
+    const { state, server, app, task, ui, nav } = ctx;
 
     async function load() {
       const order = await loadOrder(ctx, { id: state.id });
@@ -21,8 +19,8 @@ export default defineScreen({
       state.info = order;
       state.loaded = true;
       if (order.is_refund <= 0) return;
-      const reply = await call('/home/shop/service_info', { openid: token(), order_id: state.id }, { silent: true });
-      if (reply !== NO_REPLY) state.serviceId = readService(dataOf(reply)).id;
+      const answer = await shop.refundRequest(server, state.id);
+      if (answer !== NO_REPLY) state.serviceId = answer.data;
     }
 
     return {
@@ -37,9 +35,9 @@ export default defineScreen({
       },
       async cancelRefund() {
         if (!(await ui.dialog({ title: '撤销退款申请', content: '确定撤销退款申请吗？', showCancel: true }))) return;
-        const reply = await task('cancelling', () => call('/home/shop/cancel_service', { openid: token(), id: state.serviceId }, { silent: true }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        const answer = await task('cancelling', () => shop.cancelRefund(server, state.serviceId));
+        if (answer === undefined || answer === NO_REPLY) return;
+        await ui.dialog({ title: '提示', content: answer.message });
         await load();
       },
       open(screen: 'addService' | 'addComment') {

@@ -1,8 +1,9 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
-import { asNumber, dataList } from '../../core/reply';
-import { readOrderRow, type MallOrderRow } from '../orders';
+import { asNumber } from '../../core/reply';
+import { type MallOrderRow } from '../orders';
+import * as shop from '../../core/calls/shop';
 
 export const ORDER_TABS = [
   { value: 0, text: '全部' },
@@ -14,10 +15,10 @@ export const ORDER_TABS = [
 /** The user's mall orders by state, page by page. */
 export default defineScreen({
   state: () => ({ type: 1, ...pagedState<MallOrderRow>() }),
-  setup({ state, call, token, nav }) {
+  setup({ state, server, nav }) {
     const paged = pagedList(state, async (page) => {
-      const reply = await call('/home/shop/order_list', { openid: token(), type: state.type, page }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readOrderRow);
+      const answer = await shop.orders(server, { type: state.type, page });
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad(query) {

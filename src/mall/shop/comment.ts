@@ -1,28 +1,28 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataList } from '../../core/reply';
 import { loadCategories, position, tabActions, type Category } from '../mall';
-import { readReview, type Review } from '../orders';
+import { type Review } from '../orders';
+import * as shop from '../../core/calls/shop';
 
 const ALL: Category = { id: 0, name: '全部', img: '' };
 
 /** Reviews of all shops, one category at a time. */
 export default defineScreen({
   state: () => ({ nav: [ALL] as Category[], cur: 0, tabIndex: 0, list: [] as Review[], scrollInto: 0, showPage: false }),
-  setup({ state, app, call, token, store, life, nav }) {
+  setup({ state, server, app, store, life, nav }) {
     const turn = life.latest();
 
     async function loadReviews() {
       const current = turn();
-      const reply = await call('/home/shop/comment_list', { openid: token(), ...position(store), type: state.cur });
-      if (!current() || reply === NO_REPLY) return;
-      state.list = dataList(reply).map(readReview);
+      const answer = await shop.reviews(server, { ...position(store), type: state.cur });
+      if (!current() || answer === NO_REPLY) return;
+      state.list = answer.data;
       state.showPage = true;
     }
 
     return {
       onLoad() {
-        void loadCategories({ call, token }).then((categories) => {
+        void loadCategories({ server }).then((categories) => {
           if (categories) state.nav = [ALL, ...categories];
         });
         void loadReviews();

@@ -1,24 +1,24 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
 import { filterActions, filterState, loadCategories, position, sortFields, tabActions } from '../mall';
-import { readShopRow, type ShopRow } from '../shops';
+import { type ShopRow } from '../shops';
+import * as shop from '../../core/calls/shop';
 
 /** The partner shops, searched, filtered and sorted like the offers, each with its offers. */
 export default defineScreen({
   state: () => ({ key: '', ...filterState(), list: [] as ShopRow[], showPage: false, status: 'loading' as ListStatus }),
-  setup({ state, call, token, store, life, nav }) {
+  setup({ state, server, store, life, nav }) {
     const search = wholeList(state, life, async () => {
-      const reply = await call('/home/shop/shop_list', { openid: token(), ...position(store), key: state.key, type: state.cur, ...sortFields(state) });
-      if (reply === NO_REPLY) return null;
+      const answer = await shop.shops(server, { ...position(store), key: state.key, type: state.cur, ...sortFields(state) });
+      if (answer === NO_REPLY) return null;
       state.showPage = true;
-      return dataList(reply).map(readShopRow);
+      return answer.data;
     });
 
     return {
       onLoad() {
-        void loadCategories({ call, token }).then((nav) => {
+        void loadCategories({ server }).then((nav) => {
           if (nav) state.nav = nav;
         });
         void search();

@@ -1,10 +1,11 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import type { ListStatus } from '../../core/pagedList';
-import { asNumber, dataList, dataOf } from '../../core/reply';
-import { position, readOffer, type Offer } from '../mall';
-import { readReview, type Review } from '../orders';
+import { asNumber } from '../../core/reply';
+import { position, type Offer } from '../mall';
+import { type Review } from '../orders';
 import { readShopDetail } from '../shops';
+import * as shop from '../../core/calls/shop';
 
 export const SHOP_TABS = [
   { value: 0, text: '门店活动' },
@@ -15,13 +16,13 @@ export const SHOP_TABS = [
 /** One partner shop: pictures, contact, its offers, its introduction and its reviews. */
 export default defineScreen({
   state: () => ({ id: '', info: readShopDetail(null), coupon: [] as Offer[], comment: [] as Review[], tabIndex: 0, showPage: false, status: 'loading' as ListStatus }),
-  setup({ state, app, call, token, store }) {
+  setup({ state, server, app, store }) {
     async function loadShop() {
       state.status = 'loading';
-      const reply = await call('/home/shop/shop_info', { openid: token(), ...position(store), id: state.id });
-      state.status = reply === NO_REPLY ? 'failed' : 'ready';
-      if (reply === NO_REPLY) return;
-      state.info = readShopDetail(dataOf(reply));
+      const answer = await shop.shop(server, { ...position(store), id: state.id });
+      state.status = answer === NO_REPLY ? 'failed' : 'ready';
+      if (answer === NO_REPLY) return;
+      state.info = answer.data;
       state.showPage = true;
     }
 
@@ -32,11 +33,11 @@ export default defineScreen({
       onLoad(query) {
         state.id = query.id ?? '';
         void loadShop();
-        void call('/home/shop/shop_coupon', { openid: token(), shop_id: state.id, type: 0 }).then((reply) => {
-          if (reply !== NO_REPLY) state.coupon = dataList(reply).map(readOffer);
+        void shop.shopOffers(server, state.id).then((answer) => {
+          if (answer !== NO_REPLY) state.coupon = answer.data;
         });
-        void call('/home/shop/comment_list', { openid: token(), shop_id: state.id }).then((reply) => {
-          if (reply !== NO_REPLY) state.comment = dataList(reply).map(readReview);
+        void shop.reviews(server, { shop_id: state.id }).then((answer) => {
+          if (answer !== NO_REPLY) state.comment = answer.data;
         });
       },
       setTab(index: number) {

@@ -2,12 +2,13 @@ import { decodeText, getUrlParam } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { plateActions, plateState } from '../../core/plate';
 import { claimSteps, plateOnRecord } from './claim';
+import * as coupon from '../../core/calls/coupon';
 
 /** Claiming a coupon by its code (`cid`, a WeChat code's `scene`, or a scanned address `q`) for a plate. */
 export default defineScreen({
   state: () => ({ ...plateState(), cid: '', submitting: false }),
   setup(ctx) {
-    const { state, call, nav, ui, token } = ctx;
+    const { state, server, nav, ui } = ctx;
     const fill = plateOnRecord(ctx);
     return {
       ...plateActions(state),
@@ -27,7 +28,7 @@ export default defineScreen({
         void fill();
       },
       next: claimSteps(ctx, {
-        claim: (carId) => call('/home/coupon/add', { openid: token(), cid: state.cid, car_id: carId }),
+        claim: (carId) => coupon.claim(server, { cid: state.cid, car_id: carId }),
       }),
     };
   },

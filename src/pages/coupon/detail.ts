@@ -1,12 +1,12 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf } from '../../core/reply';
-import { openShop, readOffer } from './offer';
+import { openShop } from './offer';
+import * as coupon from '../../core/calls/coupon';
 
 /** A shop's coupon offer as the shop describes it. */
 export default defineScreen({
-  state: () => ({ id: '', info: readOffer(null) }),
-  setup({ state, app, call, life, token }) {
+  state: () => ({ id: '', info: coupon.readOffer(null) }),
+  setup({ state, server, app, life }) {
     const turn = life.latest();
     return {
       onLoad(query) {
@@ -14,9 +14,9 @@ export default defineScreen({
       },
       async onShow() {
         const current = turn();
-        const reply = await call('/home/coupon/store_coupon_detail', { openid: token(), id: state.id }, { silent: true });
-        if (reply === NO_REPLY || !current()) return;
-        state.info = readOffer(dataOf(reply));
+        const answer = await coupon.offer(server, state.id);
+        if (answer === NO_REPLY || !current()) return;
+        state.info = answer.data;
       },
       navigate() {
         openShop(app, { ...state.info, name: state.info.store_name });

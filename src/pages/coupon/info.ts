@@ -1,12 +1,12 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf } from '../../core/reply';
-import { openShop, readCoupon } from './offer';
+import { openShop } from './offer';
+import * as coupon from '../../core/calls/coupon';
 
 /** One merchant coupon with its redemption QR code and its shop. */
 export default defineScreen({
-  state: () => ({ id: '', info: readCoupon(null) }),
-  setup({ state, app, call, life, token }) {
+  state: () => ({ id: '', info: coupon.readCoupon(null) }),
+  setup({ state, server, app, life }) {
     const turn = life.latest();
     return {
       onLoad(query) {
@@ -14,9 +14,9 @@ export default defineScreen({
       },
       async onShow() {
         const current = turn();
-        const reply = await call('/home/coupon/coupon_detail', { openid: token(), id: state.id }, { silent: true });
-        if (reply === NO_REPLY || !current()) return;
-        state.info = readCoupon(dataOf(reply));
+        const answer = await coupon.coupon(server, state.id);
+        if (answer === NO_REPLY || !current()) return;
+        state.info = answer.data;
       },
       navigate() {
         openShop(app, state.info.store);

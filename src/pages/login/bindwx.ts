@@ -1,10 +1,11 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { isOk } from '../../core/reply';
+import * as login from '../../core/calls/login';
 
 /** Binds the user's WeChat profile to the account. */
 export default defineScreen({
   state: () => ({ type: '1', from: '0', canUse: true }),
-  setup({ state, app, api, call, nav, token }) {
+  setup({ state, server, app, api, nav }) {
     const { wechat } = app.platform;
     return {
       onLoad(query) {
@@ -20,8 +21,8 @@ export default defineScreen({
           return;
         }
         const code = await wechat.login();
-        const reply = await call('/home/login/bindwxapp', { code, encryptedData: profile.encryptedData, iv: profile.iv, userInfo: profile.rawData, openid: token() }, { form: true });
-        if (isOk(reply)) void nav.back();
+        const answer = await login.bindWechat(server, { code, encryptedData: profile.encryptedData, iv: profile.iv, userInfo: profile.rawData });
+        if (answer !== NO_REPLY && answer.ok) void nav.back();
       },
     };
   },

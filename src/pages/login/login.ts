@@ -2,11 +2,9 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { smsCountdown } from '../../core/countdown';
 import { firstFailure } from '../../core/checks';
-import { dataOf, isOk, msgOf, msgOrFailure } from '../../core/reply';
-import { record, text } from '../../core/schema';
+import * as login from '../../core/calls/login';
 
 const CODE_LINK = '获取验证码';
-const readSession = record({ token: text(), mobile: text() });
 
 /** Sign-in with a mobile number and an SMS code. */
 export default defineScreen({
@@ -18,7 +16,7 @@ export default defineScreen({
     txt: CODE_LINK,
     flag: false,
   }),
-  setup({ state, api, call, task, life, store, nav }) {
+  setup({ state, server, api, task, life, store, nav }) {
     const sms = smsCountdown(life, 60, {
       tick(left) {
         state.time = left;
@@ -42,8 +40,8 @@ export default defineScreen({
         }
         if (sms.running) return;
         sms.start();
-        const reply = await call('/home/login/get_code', { mobile: state.mobile });
-        if (reply !== NO_REPLY) api.toast(msgOrFailure(reply));
+        const answer = await login.sendCode(server, state.mobile);
+        if (answer !== NO_REPLY) api.toast(answer.message);
       },
 
       async login() {
@@ -53,11 +51,11 @@ export default defineScreen({
           [state.check, '请认真阅读并同意协议'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('flag', () => call('/home/login/mobile_logincode', { mobile: state.mobile, code: state.code }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
-        api.toast(msgOf(reply) || '登录成功', 2000, true);
-        const session = readSession(dataOf(reply));
+        const answer = await task('flag', () => login.signIn(server, { mobile: state.mobile, code: state.code }));
+        if (answer === undefined || answer === NO_REPLY) return;
+        if (!answer.ok) return api.toast(answer.message);
+        api.toast(answer.msg || '登录成功', 2000, true);
+        const session = answer.data;
         store.set('openid', session.token);
         store.set('mobile', session.mobile);
         life.timeout(1000, () => void nav.switchTab('/pages/index/index'));

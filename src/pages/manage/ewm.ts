@@ -1,4 +1,4 @@
-import { CLERK_CALLS, payCodeScreen } from '../store/payCode';
+import { payCodeScreen } from '../store/payCode';
 
 /** A clerk's copy of the store's pay-on-behalf code and of the applications made with it. */
-export default payCodeScreen(CLERK_CALLS);
+export default payCodeScreen('clerk');

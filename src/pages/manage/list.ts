@@ -1,19 +1,19 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { asList, asNumber, dataRecord } from '../../core/reply';
-import { id, num, record, text, type Read } from '../../core/schema';
+import { asNumber } from '../../core/reply';
+import * as manage from '../../core/calls/manage';
+import type { Membership } from '../../core/calls/manage';
 
-const readMembership = record({ id: id(), store_id: num(), name: text(), ct: text() });
-export type Membership = Read<typeof readMembership>;
+export type { Membership };
 
 /** The stores the user works at as a clerk. */
 export default defineScreen({
   state: () => ({ list: [] as Membership[], status: 'loading' as ListStatus }),
-  setup({ state, call, life, store, nav, token }) {
+  setup({ state, server, life, store, nav }) {
     const load = wholeList(state, life, async () => {
-      const reply = await call('/home/manage/getList', { openid: token() }, { silent: true });
-      return reply === NO_REPLY ? null : asList(dataRecord(reply).list).map(readMembership);
+      const answer = await manage.memberships(server);
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onShow() {

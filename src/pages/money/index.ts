@@ -1,19 +1,18 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
-import { raw, record, text, type Read } from '../../core/schema';
+import * as user from '../../core/calls/user';
+import type { Balance } from '../../core/calls/user';
 
-const readBalance = record({ park_name: text(), money: raw() });
-export type Balance = Read<typeof readBalance>;
+export type { Balance };
 
 /** The wallet: a balance per lot, and the ways to top up and to the top-ups. */
 export default defineScreen({
   state: () => ({ list: [] as Balance[], status: 'loading' as ListStatus }),
-  setup({ state, call, life, token }) {
+  setup({ state, server, life }) {
     const load = wholeList(state, life, async () => {
-      const reply = await call('/home/user/money', { openid: token() }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readBalance);
+      const answer = await user.balances(server);
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onShow() {

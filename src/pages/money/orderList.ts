@@ -1,19 +1,18 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
-import { asNumber, dataList } from '../../core/reply';
-import { derive, id, raw, record, text, type Read } from '../../core/schema';
+import * as order from '../../core/calls/order';
+import type { WalletTopUp } from '../../core/calls/order';
 
-const readTopUp = record({ id: id(), car_number: text(), park_name: text(), ct: text(), money: raw(), paid: derive((r) => asNumber(r.status) !== 0) });
-export type TopUp = Read<typeof readTopUp>;
+export type TopUp = WalletTopUp;
 
 /** The wallet's top-ups, page by page; each opens its order. */
 export default defineScreen({
   state: () => pagedState<TopUp>(),
-  setup({ state, call, token }) {
+  setup({ state, server }) {
     const paged = pagedList(state, async (page) => {
-      const reply = await call('/home/order/recharge', { openid: token(), page, type: 0 }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readTopUp);
+      const answer = await order.walletTopUps(server, page);
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad() {

@@ -1,23 +1,23 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { isRefused, msgOrFailure } from '../../core/reply';
 import { uploadPicture } from '../../core/upload';
-import { plateRecords, type PlateRecord } from './carList';
+import type { PlateRecord } from '../../core/calls/user';
+import * as user from '../../core/calls/user';
 
 /** Owner verification of one plate by a photo of the vehicle licence. */
 export default defineScreen({
   state: () => ({ car_id: '', list: [] as PlateRecord[], img: '', thumb: '', submitting: false }),
-  setup({ state, app, api, call, task, nav, ui, token }) {
+  setup({ state, server, app, api, task, nav, ui }) {
     async function submit() {
       if (!state.img) {
         api.toast('请上传', 2000);
         return;
       }
-      const reply = await call('/home/user/auth_save', { openid: token(), id: state.list[0]?.id ?? '', thumb: state.thumb });
-      if (reply === NO_REPLY) return;
+      const answer = await user.verifyOwner(server, { id: state.list[0]?.id ?? '', thumb: state.thumb });
+      if (answer === NO_REPLY) return;
       // a refusal, or a reply that is no envelope, is no submission: the screen stays
-      if (isRefused(reply)) {
-        api.toast(msgOrFailure(reply), 2000);
+      if (answer.refused) {
+        api.toast(answer.message, 2000);
         return;
       }
       await ui.dialog({ content: '上传成功，等待审核。' });
@@ -29,9 +29,9 @@ export default defineScreen({
         state.car_id = query.id ?? '';
       },
       async onShow() {
-        const reply = await call('/home/user/auth', { openid: token(), car_id: state.car_id }, { silent: true });
-        if (reply === NO_REPLY) return;
-        state.list = plateRecords(reply);
+        const answer = await user.plates(server, { car_id: state.car_id });
+        if (answer === NO_REPLY) return;
+        state.list = answer.data;
         const thumb = state.list[0]?.thumb;
         if (thumb) state.img = api.imgUrl() + thumb;
       },

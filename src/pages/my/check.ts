@@ -2,10 +2,11 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { photoList } from '../../core/photoList';
-import { asList, asNumber, asText, dataOf, isRefused, msgOrFailure, type Row } from '../../core/reply';
+import * as service from '../../core/calls/service';
+import { NOT_JUDGED, readChecklist, type CheckGroup, type CheckItem } from '../../core/calls/service';
 
 /** A check item's judgement: not judged, normal, abnormal. */
-export const NOT_JUDGED = -1;
+export { NOT_JUDGED };
 export const NORMAL = 1;
 export const ABNORMAL = 0;
 export type Judgement = typeof NOT_JUDGED | typeof NORMAL | typeof ABNORMAL;
@@ -13,17 +14,8 @@ export type Judgement = typeof NOT_JUDGED | typeof NORMAL | typeof ABNORMAL;
 /** The most photos one record holds. */
 export const MAX_PHOTOS = 9;
 
-/** Items and groups keep every field the server sent: the record sends the checklist back whole. */
-export type CheckItem = Row & { title: string; status: number };
-export type CheckGroup = Row & { title: string; item: CheckItem[] };
-
-export function readChecklist(data: unknown): CheckGroup[] {
-  return asList(data).map((group) => ({
-    ...group,
-    title: asText(group.title),
-    item: asList(group.item).map((item) => ({ ...item, title: asText(item.title), status: asNumber(item.status, NOT_JUDGED) })),
-  }));
-}
+export type { CheckGroup, CheckItem };
+export { readChecklist };
 
 const LOT_PICKER = '/pages/common/park';
 
@@ -39,7 +31,7 @@ export default defineScreen({
     imgs: [] as string[],
     submitting: false,
   }),
-  setup({ state, app, api, call, task, life, nav, store, token }) {
+  setup({ state, server, app, api, task, life, nav, store }) {
     const photos = photoList(app, state, 'imgs', { field: 'img2', max: MAX_PHOTOS });
     const turn = life.latest();
     // the lot the record on screen is for (another lot's record starts afresh), and the lot
@@ -51,9 +43,9 @@ export default defineScreen({
     async function loadChecklist() {
       const current = turn();
       const lot = state.park_id;
-      const reply = await call('/manage/service/get_checkitem', { openid: token(), park_id: lot }, { silent: true });
-      if (reply === NO_REPLY || !current()) return;
-      state.list = readChecklist(dataOf(reply));
+      const answer = await service.checklist(server, lot);
+      if (answer === NO_REPLY || !current()) return;
+      state.list = answer.data;
       loadedFor = lot;
     }
 
@@ -110,12 +102,11 @@ export default defineScreen({
           park_id: state.park_id,
           remark: state.remark,
           imgs: state.imgs.join(','),
-          openid: token(),
         };
-        const reply = await task('submitting', () => call('/manage/service/add_checklog', record));
-        if (reply === undefined || reply === NO_REPLY) return;
+        const answer = await task('submitting', () => service.sendRecord(server, record));
+        if (answer === undefined || answer === NO_REPLY) return;
         // a reply that is no envelope is no success either: the form stays
-        if (isRefused(reply)) return api.toast(msgOrFailure(reply));
+        if (answer.refused) return api.toast(answer.message);
         state.step = 3;
       },
       again() {

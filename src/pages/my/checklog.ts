@@ -1,11 +1,10 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
-import { num, record, text, type Read } from '../../core/schema';
+import * as service from '../../core/calls/service';
+import type { CheckRecord } from '../../core/calls/service';
 
-const readRecord = record({ park_name: text(), name: text(), ct: text(), check_status: num(), status: num() });
-export type CheckRecord = Read<typeof readRecord>;
+export type { CheckRecord };
 
 /** The review state of a record by `status`; a repaired one is drawn as an alert. */
 export function recordState(status: number): { text: string; tone: 'pending' | 'verified' | 'alert' } {
@@ -17,10 +16,10 @@ export function recordState(status: number): { text: string; tone: 'pending' | '
 /** The inspector's records with their result and review state, in one reply. */
 export default defineScreen({
   state: () => ({ list: [] as CheckRecord[], status: 'loading' as ListStatus }),
-  setup({ state, call, life, token }) {
+  setup({ state, server, life }) {
     const load = wholeList(state, life, async () => {
-      const reply = await call('/manage/service/checklog', { openid: token() }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readRecord);
+      const answer = await service.records(server);
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad() {

@@ -88,7 +88,11 @@ export function banner(profile: Profile, levels: readonly Level[]): { kind: 'buy
 export default defineScreen({
   state: () => ({
     userinfo: user.readProfile({}),
+    /** the first profile request has ended: the kind of user, and so the icons and the banner, are known */
+    known: false,
     vip_list: [] as Level[],
+    /** the first level list request has ended */
+    levels_known: false,
     store: false,
     xj: false,
     config: { tel: '' },
@@ -96,6 +100,8 @@ export default defineScreen({
   setup({ state, app, server, store }) {
     async function profile() {
       const answer = await user.info(server);
+      // whatever came, the user's kind is known now: without a profile, a plain user
+      state.known = true;
       if (answer === NO_REPLY || sessionTimedOut(app, answer)) return;
       const read = answer.data;
       // a reply without a profile leaves the last good one
@@ -113,6 +119,7 @@ export default defineScreen({
     async function levels() {
       const answer = await vip.levels(server);
       if (answer !== NO_REPLY && answer.data) state.vip_list = answer.data;
+      state.levels_known = true;
     }
     return {
       onShow() {

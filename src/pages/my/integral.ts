@@ -1,13 +1,11 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
-import { dataList, dataOf } from '../../core/reply';
-import { num, record, text, type Read } from '../../core/schema';
 import { openPointsShop } from '../vip/pointsShop';
+import * as user from '../../core/calls/user';
+import type { PointsMovement } from '../../core/calls/user';
 
-const readSummary = record({ user_points: num(), total: num() });
-const readMovement = record({ remark: text(), ct: text(), points: num() });
-export type PointsMovement = Read<typeof readMovement>;
+export type { PointsMovement };
 
 export const TABS = [
   { value: 1, text: '积分收入' },
@@ -22,7 +20,7 @@ export function pointsText(points: number): { text: string; spending: boolean } 
 /** The points balance, the total earned, and the movements by income or spending and by month. */
 export default defineScreen({
   state: () => ({
-    total: readSummary(null),
+    total: { user_points: 0, total: 0 },
     type: 1,
     /** the chosen month ("2024-05"), or empty for all months */
     date: '',
@@ -30,16 +28,16 @@ export default defineScreen({
     ...pagedState<PointsMovement>(),
   }),
   setup(ctx) {
-    const { state, call, nav, token } = ctx;
+    const { state, server, nav } = ctx;
     const paged = pagedList(state, async (page) => {
-      const reply = await call('/home/user/points_log', { openid: token(), type: state.type, page, month: state.date }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readMovement);
+      const answer = await user.pointsLog(server, { type: state.type, page, month: state.date });
+      return answer === NO_REPLY ? null : answer.data;
     });
 
     return {
       async onLoad() {
-        const reply = await call('/home/user/points_total', { openid: token() }, { silent: true });
-        if (reply !== NO_REPLY) state.total = readSummary(dataOf(reply));
+        const answer = await user.pointsTotal(server);
+        if (answer !== NO_REPLY) state.total = answer.data;
         await paged.reload();
       },
       onReachBottom() {

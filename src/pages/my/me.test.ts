@@ -21,6 +21,20 @@ const openMe = (profile: unknown, levels?: unknown) => openScreen(me, '/pages/my
 
 describe('the me tab', () => {
   it.each([
+    ['a profile and levels', { body: { code: 200, data: { level: 2 } } }, { body: { code: 200, data: LEVELS } }],
+    ['no connection', 'network-error', 'network-error'],
+    ['replies that are no envelope', { text: '<html>' }, { text: '<html>' }],
+  ] as const)('knows the kind of user, and draws its icons and banner, once it has asked: %s', async (_, profile, levels) => {
+    let answer: (value: typeof profile) => void = () => {};
+    const app = signedInApp({ ...meServer({}), '/home/user/info': () => new Promise((resolve) => (answer = resolve)), '/home/vip/vip_list': levels });
+    const { state } = await openScreen(me, '/pages/my/index', app);
+    expect([state.known, state.levels_known]).toEqual([false, true]);
+    answer(profile);
+    await settle(app);
+    expect(state.known).toBe(true);
+  });
+
+  it.each([
     ['a plain driver', {}, { member: false, merchant: false, staff: false, inspector: false }, ['商家入驻', '使用帮助', '联系客服', '相关协议', '设置']],
     ['a member', { level: 2 }, { member: true, merchant: false, staff: false, inspector: false }, ['商家入驻', '使用帮助', '联系客服', '相关协议', '设置']],
     [

@@ -1,32 +1,29 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf, isOk, isRefused, msgOrFailure } from '../../core/reply';
-import { record, text } from '../../core/schema';
-
-const readProfile = record({ mobile: text() });
-const readPhone = record({ phoneNumber: text() });
+import * as user from '../../core/calls/user';
+import * as apiCalls from '../../core/calls/api';
 
 /** Binds the WeChat phone number to the account. */
 export default defineScreen({
-  state: () => ({ userinfo: readProfile({}), binding: false }),
-  setup({ state, app, call, task, nav, store, token, ui }) {
+  state: () => ({ userinfo: user.readProfile({}), binding: false }),
+  setup({ state, server, app, task, nav, store, ui }) {
     const { wechat } = app.platform;
 
     const notice = (content: string) => ui.dialog({ title: '提示', content });
 
     async function bind(encryptedData: string, iv: string) {
       const code = await wechat.login();
-      const decoded = await call('/home/api/decode', { code, encryptedData, iv }, { form: true });
+      const decoded = await apiCalls.decodePhone(server, { code, encryptedData, iv });
       if (decoded === NO_REPLY) return;
-      const number = readPhone(dataOf(decoded)).phoneNumber;
-      if (isRefused(decoded) || !number) {
-        await notice(msgOrFailure(decoded));
+      const number = decoded.data;
+      if (decoded.refused || !number) {
+        await notice(decoded.message);
         return;
       }
-      const checked = await call('/home/user/check_code', { code: '', openid: token(), mobile: number }, { form: true });
+      const checked = await user.bindMobile(server, { code: '', mobile: number });
       if (checked === NO_REPLY) return;
-      if (!isOk(checked)) {
-        await notice(msgOrFailure(checked));
+      if (!checked.ok) {
+        await notice(checked.message);
         return;
       }
       // stored only once the server has bound it
@@ -37,8 +34,8 @@ export default defineScreen({
 
     return {
       async onShow() {
-        const reply = await call('/home/user/info', { openid: token() }, { silent: true });
-        if (reply !== NO_REPLY) state.userinfo = readProfile(dataOf(reply));
+        const answer = await user.info(server);
+        if (answer !== NO_REPLY && answer.data) state.userinfo = answer.data;
       },
 
       async getPhoneNumber() {

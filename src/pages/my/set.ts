@@ -1,6 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataText, isOk, msgOf } from '../../core/reply';
+import * as user from '../../core/calls/user';
+import * as login from '../../core/calls/login';
 
 const UNITS: ReadonlyArray<readonly [bytes: number, unit: string]> = [
   [1073741824, 'GB'],
@@ -18,7 +19,7 @@ export function cacheSizeText(bytes: number): string {
 /** Settings: the account, the agreements, the cache, deregistration and sign-out. */
 export default defineScreen({
   state: () => ({ mobile: '', cacheSize: '', leaving: false }),
-  setup({ state, app, api, call, task, life, nav, store, ui, token }) {
+  setup({ state, server, app, api, task, life, nav, store, ui }) {
     const { device } = app.platform;
 
     async function measure() {
@@ -26,13 +27,12 @@ export default defineScreen({
     }
 
     /** Sign-out and deregistration: the message, when there is one, whatever the code; on 200 the session goes. */
-    async function leave(path: string, question: string) {
+    async function leave(send: typeof login.signOut, question: string) {
       if (!(await ui.dialog({ title: '提示', content: question, showCancel: true }))) return;
-      const reply = await task('leaving', () => call(path, { openid: token() }, { silent: true }));
-      if (reply === undefined || reply === NO_REPLY) return;
-      const msg = msgOf(reply);
-      if (msg) api.toast(msg);
-      if (!isOk(reply)) return;
+      const answer = await task('leaving', () => send(server));
+      if (answer === undefined || answer === NO_REPLY) return;
+      if (answer.msg) api.toast(answer.msg);
+      if (!answer.ok) return;
       store.forgetUser();
       life.timeout(1000, () => void nav.replace('/pages/login/login'));
     }
@@ -42,8 +42,8 @@ export default defineScreen({
         void measure();
       },
       async onShow() {
-        const reply = await call('/home/user/info', { openid: token() }, { silent: true });
-        if (reply !== NO_REPLY) state.mobile = dataText(reply, 'mobile');
+        const answer = await user.info(server);
+        if (answer !== NO_REPLY) state.mobile = answer.data?.mobile ?? '';
       },
       async clearCache() {
         await device.clearCache();
@@ -51,10 +51,10 @@ export default defineScreen({
         await measure();
       },
       logout() {
-        return leave('/home/login/logout', '确认退出账号');
+        return leave(login.signOut, '确认退出账号');
       },
       deregister() {
-        return leave('/home/login/reset', '账号注销后，所有数据将消除，确定注销吗？');
+        return leave(login.deregister, '账号注销后，所有数据将消除，确定注销吗？');
       },
     };
   },

@@ -1,18 +1,15 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf } from '../../core/reply';
-import { record, text } from '../../core/schema';
-
-const readAbout = record({ thumb: text(), version: text(), company: text(), tel: text() });
+import * as config from '../../core/calls/config';
 
 /** The operator's logo, version, company and telephone, from the server settings. */
 export default defineScreen({
-  state: () => ({ config: readAbout({}) }),
-  setup({ state, call }) {
+  state: () => ({ config: { thumb: '', version: '', company: '', tel: '' } as config.Settings }),
+  setup({ state, server }) {
     return {
       async onLoad() {
-        const reply = await call('/home/config/setting', {}, { silent: true });
-        if (reply !== NO_REPLY) state.config = readAbout(dataOf(reply));
+        const answer = await config.settings(server);
+        if (answer !== NO_REPLY && answer.data) state.config = answer.data;
       },
     };
   },

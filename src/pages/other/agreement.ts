@@ -1,19 +1,16 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
-
-const readAgreement = record({ id: text(), title: text() });
-type Agreement = Read<typeof readAgreement>;
+import * as config from '../../core/calls/config';
+import type { Agreement } from '../../core/calls/config';
 
 /** The list of agreements; each opens its article. */
 export default defineScreen({
   state: () => ({ list: [] as Agreement[], status: 'loading' as ListStatus }),
-  setup({ state, call, life }) {
+  setup({ state, server, life }) {
     const load = wholeList(state, life, async () => {
-      const reply = await call('/home/config/agreeList', {}, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readAgreement);
+      const answer = await config.agreements(server);
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad() {

@@ -1,4 +1,5 @@
 import { articleScreen } from '../../core/article';
+import * as config from '../../core/calls/config';
 
 /** The title an agreement shows until it has loaded; other ids show "用户协议". */
 const PROVISIONAL: Record<string, string> = {
@@ -10,4 +11,4 @@ const PROVISIONAL: Record<string, string> = {
 };
 
 /** An agreement or note the operator edits on the server. */
-export default articleScreen('/home/config/agreeDetail', (id) => PROVISIONAL[id] ?? '用户协议');
+export default articleScreen(config.agreement, (id) => PROVISIONAL[id] ?? '用户协议');

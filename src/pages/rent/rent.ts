@@ -1,16 +1,13 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { dataList } from '../../core/reply';
-import { id, list, num, record, text, texts, type Read } from '../../core/schema';
-import { fetchApplications, type Application } from './applications';
+import type { Application } from './applications';
+import * as month from '../../core/calls/month';
+import * as user from '../../core/calls/user';
+import type { MonthCard, Space } from '../../core/calls/user';
 
-const readCard = record({ park_name: text(), car_number: text(), yu: num(), car_id: id(), park_id: id() });
-const readSpace = record({ id: id(), park_name: text(), car_number: text(), expire_time: text(), yu: num(), status: num(-1) });
-const readPackage = record({ card_name: text(), parks: texts(), car_number: text(), et: text(), yu: num() });
-export type MonthCard = Read<typeof readCard>;
-export type Space = Read<typeof readSpace>;
-export type Package = Read<typeof readPackage> & { open: boolean };
+export type { MonthCard, Space };
+export type Package = user.Package & { open: boolean };
 
 /** The tabs: the rentals, then the applications. */
 export const TABS = [
@@ -24,8 +21,6 @@ export function spaceAction(space: Space): '续费' | '去缴费' | null {
   return space.yu > 0 ? '续费' : '去缴费';
 }
 
-const readers = { 1: list(readCard), 2: list(readSpace), 3: list(readSpace), 4: list(readPackage) } as const;
-
 /** The user's monthly rentals of all four kinds, and the applications for spaces. */
 export default defineScreen({
   state: () => ({
@@ -37,23 +32,31 @@ export default defineScreen({
     list: [] as Application[],
     status: 'loading' as ListStatus,
   }),
-  setup({ state, call, life, token }) {
+  setup({ state, server, life }) {
     const turns = { 1: life.latest(), 2: life.latest(), 3: life.latest(), 4: life.latest() };
 
     async function kind<K extends 1 | 2 | 3 | 4>(type: K) {
       const current = turns[type]();
-      const reply = await call('/home/user/rent', { openid: token(), type }, { silent: true });
-      if (reply === NO_REPLY || !current()) return;
-      const rows = dataList(reply);
-      if (type === 1) state.cards = readers[1](rows);
-      else if (type === 2) state.staff = readers[2](rows);
-      else if (type === 3) state.owner = readers[3](rows);
-      else state.packages = readers[4](rows).map((p) => ({ ...p, open: true }));
+      if (type === 1) {
+        const answer = await user.monthCards(server);
+        if (answer !== NO_REPLY && current()) state.cards = answer.data;
+      } else if (type === 4) {
+        const answer = await user.packages(server);
+        if (answer !== NO_REPLY && current()) state.packages = answer.data.map((p) => ({ ...p, open: true }));
+      } else {
+        const answer = await user.spaces(server, type);
+        if (answer === NO_REPLY || !current()) return;
+        if (type === 2) state.staff = answer.data;
+        else state.owner = answer.data;
+      }
     }
     function rentals() {
       for (const type of [1, 2, 3, 4] as const) void kind(type);
     }
-    const applications = wholeList(state, life, () => fetchApplications(call, token()));
+    const applications = wholeList(state, life, async () => {
+      const answer = await month.applications(server);
+      return answer === NO_REPLY ? null : answer.data;
+    });
 
     return {
       onShow() {

@@ -1,21 +1,9 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { dataOf } from '../../core/reply';
-import { num, raw, record, text, type Read } from '../../core/schema';
+import * as recharge from '../../core/calls/recharge';
+import type { PurchaseOrder } from '../../core/calls/recharge';
 
-const readOrder = record({
-  money: raw(),
-  car_number: text(),
-  park_name: text(),
-  ct: text(),
-  type: num(-1),
-  remark: text(),
-  type_id: num(),
-  code: text(),
-  is_pay: num(),
-  pay_time: text(),
-});
-export type RechargeOrder = Read<typeof readOrder>;
+export type RechargeOrder = PurchaseOrder;
 
 /** "包月类型" of a month card: by the month or by the year. */
 export function periodText(typeId: number): string {
@@ -24,15 +12,14 @@ export function periodText(typeId: number): string {
 
 /** The detail of a purchase order: top-ups, month cards and packages end here once paid. */
 export default defineScreen({
-  state: () => ({ order: readOrder({}), kf_tel: '' }),
-  setup({ state, app, call, token }) {
+  state: () => ({ order: recharge.readPurchaseOrder({}), kf_tel: '' }),
+  setup({ state, server, app }) {
     state.kf_tel = app.settings.kfTel;
     return {
       async onLoad(query) {
-        const data: Record<string, unknown> = { openid: token(), order_id: query.order_id ?? '' };
-        if (query.type2 !== undefined) data.type2 = query.type2;
-        const reply = await call('/home/recharge/getInfo', data, { silent: true });
-        if (reply !== NO_REPLY) state.order = readOrder(dataOf(reply));
+        const fields = { order_id: query.order_id ?? '', ...(query.type2 === undefined ? {} : { type2: query.type2 }) };
+        const answer = await recharge.order(server, fields);
+        if (answer !== NO_REPLY) state.order = answer.data;
       },
     };
   },

@@ -1,13 +1,18 @@
+import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeList, type ListStatus } from '../../core/pagedList';
-import { fetchApplications, type Application } from './applications';
+import type { Application } from './applications';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
+import * as month from '../../core/calls/month';
 
 /** The user's applications of one kind, with their status. */
 export default defineScreen({
   state: () => ({ kind: 0 as SpaceKind, list: [] as Application[], status: 'loading' as ListStatus }),
-  setup({ state, call, life, token, setTitle }) {
-    const load = wholeList(state, life, () => fetchApplications(call, token(), state.kind));
+  setup({ state, server, life, setTitle }) {
+    const load = wholeList(state, life, async () => {
+      const answer = await month.applications(server, state.kind);
+      return answer === NO_REPLY ? null : answer.data;
+    });
     return {
       onLoad(query) {
         state.kind = spaceKind(query.type);

@@ -1,14 +1,12 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { appPayment, appPayState } from '../../core/payment';
-import { asText, dataOf, dataRecord, FAILURE_TEXT, isOk, isRecord, msgOrFailure } from '../../core/reply';
-import { list, num, raw, record, text, type Read } from '../../core/schema';
+import { FAILURE_TEXT } from '../../core/reply';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
+import * as month from '../../core/calls/month';
+import type { PayOption } from '../../core/calls/month';
 
-const readOption = record({ num: num(), money: raw(), unit: text() });
-export type PayOption = Read<typeof readOption>;
-const readOptions = list(readOption);
-const readSpace = record({ status: num(-1), msg: text() });
+export type { PayOption };
 
 const PAID = '支付成功,我们会尽快处理！';
 
@@ -24,7 +22,7 @@ export default defineScreen({
     order_id: 0 as number | string,
     ...appPayState(),
   }),
-  setup({ state, app, call, task, nav, ui, token, setTitle }) {
+  setup({ state, server, app, task, nav, ui, setTitle }) {
     const payment = appPayment(app, state, {
       type: 6,
       silent: true,
@@ -37,13 +35,11 @@ export default defineScreen({
     });
 
     async function load() {
-      const reply = await call('/home/month/get_config', { openid: token(), id: state.id, type: state.kind }, { silent: true });
-      if (reply === NO_REPLY) return;
-      const data = dataRecord(reply);
-      state.config = readOptions(data.config);
-      if (!isRecord(data.order)) return;
-      const space = readSpace(data.order);
-      if (space.status === 1) return;
+      const answer = await month.payConfig(server, { id: state.id, type: state.kind });
+      if (answer === NO_REPLY) return;
+      state.config = answer.data.config;
+      const space = answer.data.order;
+      if (!space || space.status === 1) return;
       // not granted (yet): the server says why, and the way leads home
       await ui.dialog({ title: '提示', content: space.msg || FAILURE_TEXT, showCancel: false });
       void nav.switchTab('/pages/index/index');
@@ -53,11 +49,10 @@ export default defineScreen({
     async function addPay(type: 0 | 1): Promise<unknown> {
       const option = state.config[state.index];
       if (!option) return null;
-      const reply = await call('/home/month/add_pay', { openid: token(), order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
-      if (reply === NO_REPLY) return null;
-      const orderId = dataOf(reply);
-      if (isOk(reply) && asText(orderId) !== '') return orderId;
-      await ui.dialog({ title: '提示', content: isOk(reply) ? FAILURE_TEXT : msgOrFailure(reply), showCancel: false });
+      const answer = await month.addPay(server, { order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
+      if (answer === NO_REPLY) return null;
+      if (answer.ok && answer.data !== null) return answer.data;
+      await ui.dialog({ title: '提示', content: answer.ok ? FAILURE_TEXT : answer.message, showCancel: false });
       return null;
     }
 

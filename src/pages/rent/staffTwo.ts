@@ -1,8 +1,9 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { asRecord, asText, isOk, msgOrFailure } from '../../core/reply';
+import { asRecord, asText } from '../../core/reply';
 import { pickPicture } from '../../core/upload';
 import { emptyForm, OWNER_TITLES, spaceKind, type DocField, type SpaceForm, type SpaceKind } from './spaceKind';
+import * as month from '../../core/calls/month';
 
 /** One upload slot with the texts beside it. */
 export interface DocSection {
@@ -64,7 +65,7 @@ function storedForm(value: unknown): SpaceForm {
 /** Step 2 of the application: the documents, then the application is sent. */
 export default defineScreen({
   state: () => ({ kind: 0 as SpaceKind, form: emptyForm(), submitting: false }),
-  setup({ state, app, api, call, task, nav, store, ui, token, setTitle }) {
+  setup({ state, server, app, api, task, nav, store, ui, setTitle }) {
     state.form = storedForm(store.get('staff_params'));
     return {
       onLoad(query) {
@@ -80,10 +81,10 @@ export default defineScreen({
         app.platform.media.previewImages([url], url);
       },
       async submit() {
-        const reply = await task('submitting', () => call('/home/month/add', { ...state.form, openid: token(), type: state.kind }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        await ui.dialog({ title: '提示', content: msgOrFailure(reply), showCancel: false });
-        if (isOk(reply)) void nav.replace(`/pages/rent/staffLog?type=${state.kind}`);
+        const answer = await task('submitting', () => month.apply(server, { ...state.form, type: state.kind }));
+        if (answer === undefined || answer === NO_REPLY) return;
+        await ui.dialog({ title: '提示', content: answer.message, showCancel: false });
+        if (answer.ok) void nav.replace(`/pages/rent/staffLog?type=${state.kind}`);
       },
     };
   },

@@ -1,19 +1,19 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
-import { asNumber, dataList } from '../../core/reply';
-import { record, text, type Read } from '../../core/schema';
+import { asNumber } from '../../core/reply';
+import * as coupon from '../../core/calls/coupon';
+import type { Redemption } from '../../core/calls/coupon';
 
-const readRedemption = record({ title: text(), coupon_sn: text(), nick_name: text(), mt: text() });
-export type Redemption = Read<typeof readRedemption>;
+export type { Redemption };
 
 /** The store's redemptions of merchant coupons, by month or all, page by page. */
 export default defineScreen({
   state: () => ({ sid: 0, date: '', picking: false, ...pagedState<Redemption>() }),
-  setup({ state, call, token }) {
+  setup({ state, server }) {
     const paged = pagedList(state, async (page) => {
-      const reply = await call('/home/coupon/store_coupon', { openid: token(), store_id: state.sid, page, month: state.date }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readRedemption);
+      const answer = await coupon.redemptions(server, { store_id: state.sid, page, month: state.date });
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad(query) {

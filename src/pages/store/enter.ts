@@ -2,8 +2,10 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { smsCountdown } from '../../core/countdown';
-import { asNumber, dataOf, isOk, isRefused, msgOrFailure } from '../../core/reply';
+import { asNumber } from '../../core/reply';
 import { pickPicture } from '../../core/upload';
+import * as user from '../../core/calls/user';
+import * as storeCalls from '../../core/calls/store';
 
 const CODE_LINK = '获取验证码';
 const LOT_PICKER = '/pages/common/park?type=0';
@@ -20,7 +22,7 @@ export default defineScreen({
     sending: false,
     submitting: false,
   }),
-  setup({ state, app, api, call, task, life, store, nav, ui, token }) {
+  setup({ state, server, app, api, task, life, store, nav, ui }) {
     // the count shows from the moment the code was sent
     const sms = smsCountdown(
       life,
@@ -46,8 +48,8 @@ export default defineScreen({
           state.park_name = lot.name;
           store.remove('park');
         }
-        const reply = await call('/home/store/checkEnter', { openid: token() }, { silent: true });
-        if (reply === NO_REPLY || !dataOf(reply)) return;
+        const answer = await storeCalls.applied(server);
+        if (answer === NO_REPLY || !answer.data) return;
         await ui.dialog({ title: '提示', content: '您已提交申请信息！' });
         void nav.back();
       },
@@ -60,10 +62,10 @@ export default defineScreen({
       async getCode() {
         if (state.counting) return;
         if (!mobileOk()) return api.toast('手机号码格式错误', 2000);
-        const reply = await task('sending', () => call('/home/user/get_code', { openid: token(), mobile: state.form.mobile, type: 6 }));
-        if (reply === undefined || reply === NO_REPLY) return;
+        const answer = await task('sending', () => user.sendCode(server, { mobile: state.form.mobile, type: 6 }));
+        if (answer === undefined || answer === NO_REPLY) return;
         // only a code the server says it sent starts the count
-        if (!isOk(reply)) return api.toast(msgOrFailure(reply));
+        if (!answer.ok) return api.toast(answer.message);
         state.counting = true;
         sms.start();
         api.toast('短信已发送', 2000, true);
@@ -87,11 +89,11 @@ export default defineScreen({
           [!!form.yy_img, '请上传门店营业执照'],
         ]);
         if (failure) return api.toast(failure);
-        const reply = await task('submitting', () => call('/home/store/enter', { ...form, openid: token() }));
-        if (reply === undefined || reply === NO_REPLY) return;
+        const answer = await task('submitting', () => storeCalls.apply(server, { ...form }));
+        if (answer === undefined || answer === NO_REPLY) return;
         // a refusal keeps the form filled for correction
-        if (isRefused(reply)) return api.toast(msgOrFailure(reply));
-        await ui.dialog({ title: '提示', content: msgOrFailure(reply) });
+        if (answer.refused) return api.toast(answer.message);
+        await ui.dialog({ title: '提示', content: answer.message });
         void nav.back();
       },
     };

@@ -1,4 +1,4 @@
-import { payCodeScreen, STORE_CALLS } from './payCode';
+import { payCodeScreen } from './payCode';
 
 /** The store manager's pay-on-behalf code and the store's applications, which the manager settles. */
-export default payCodeScreen(STORE_CALLS);
+export default payCodeScreen('store');

@@ -2,28 +2,18 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { pagedList, pagedState } from '../../core/pagedList';
 import { directPayment } from '../../core/payment';
-import { asNumber, dataList } from '../../core/reply';
-import { derive, id, num, raw, record, text, type Read } from '../../core/schema';
+import * as storeCalls from '../../core/calls/store';
+import type { PayRequest } from '../../core/calls/store';
 
-const readRequest = record({
-  id: id(),
-  nick_name: text(),
-  car_number: text(),
-  pname: text(),
-  num: num(),
-  money: raw(),
-  paid: derive((r) => asNumber(r.is_pay) === 1),
-  pay_time: text(),
-});
-export type PayRequestRow = Read<typeof readRequest>;
+export type PayRequestRow = PayRequest;
 
 /** The employees' requests that the store pay their monthly space, page by page. */
 export default defineScreen({
   state: () => ({ sid: '', paying: false, ...pagedState<PayRequestRow>() }),
-  setup({ state, app, call, task, ui, token }) {
+  setup({ state, server, app, task, ui }) {
     const paged = pagedList(state, async (page) => {
-      const reply = await call('/home/store/getmonth_pay', { openid: token(), sid: state.sid, page }, { silent: true });
-      return reply === NO_REPLY ? null : dataList(reply).map(readRequest);
+      const answer = await storeCalls.spacePayRequests(server, { sid: state.sid, page });
+      return answer === NO_REPLY ? null : answer.data;
     });
     return {
       onLoad(query) {

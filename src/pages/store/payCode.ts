@@ -3,8 +3,11 @@ import { defineScreen, type App } from '../../core/app';
 import { codeExpiry } from '../../core/codeExpiry';
 import { keptFileName } from '../../core/fileName';
 import { pagedList, pagedState } from '../../core/pagedList';
-import { asNumber, dataList, dataOf, msgOf } from '../../core/reply';
-import { filled, id, num, record, text, type Read } from '../../core/schema';
+import { asNumber } from '../../core/reply';
+import * as storeCalls from '../../core/calls/store';
+import type { PayApplication } from '../../core/calls/store';
+import * as wechat from '../../core/calls/wechat';
+import type { PayCode } from '../../core/calls/wechat';
 
 /**
  * The pay-on-behalf code screens of the store manager and of a clerk: the self-renewing code with
@@ -17,19 +20,7 @@ export const POLL_MS = 3000;
 const STILL_GOOD = 1;
 const USED = 2;
 
-const readCode = filled(record({ url: text(), token: text(), ct: text(), token_refresh: num(), et: text() }));
-const readApplication = record({
-  id: id(),
-  ct: text(),
-  nick_name: text(),
-  car_number: text(),
-  status: num(),
-  coupon_way: num(),
-  money: text('0'),
-  coupon_money: text('0'),
-  hour: text(),
-});
-export type Application = Read<typeof readApplication>;
+export type Application = PayApplication;
 
 /** What a paid application gave; empty for one not paid. */
 export function paidText(a: Application): string {
@@ -38,16 +29,8 @@ export function paidText(a: Application): string {
   return `已代付${a.money}停车券`;
 }
 
-interface Calls {
-  get: string;
-  renew: string;
-  poll: string;
-  /** the clerk's calls name their membership */
-  clerk: boolean;
-}
-
-export const STORE_CALLS: Calls = { get: '/home/wechat/getStoreQrcode', renew: '/home/wechat/updateStoreQrcode', poll: '/home/store/checkPay', clerk: false };
-export const CLERK_CALLS: Calls = { get: '/home/wechat/getStoreQrcode_user', renew: '/home/wechat/updateStoreQrcode_user', poll: '/home/store/checkPay_user', clerk: true };
+/** Whose code the screen shows: the store manager's, or a clerk's (whose calls name their membership). */
+export type CodeOwner = 'store' | 'clerk';
 
 /** Saves the picture at `url` to the photo album as `name`, saying how it went. */
 export async function savePicture(app: App, url: string, name: string): Promise<void> {
@@ -63,8 +46,8 @@ export async function savePicture(app: App, url: string, name: string): Promise<
   else api.toast('保存图片失败');
 }
 
-/** A pay-on-behalf code screen with the given calls. */
-export function payCodeScreen(calls: Calls) {
+/** A pay-on-behalf code screen of the store manager or of a clerk. */
+export function payCodeScreen(owner: CodeOwner) {
   return defineScreen({
     state: () => ({
       type: 1,
@@ -78,17 +61,16 @@ export function payCodeScreen(calls: Calls) {
       renewing: false,
       ...pagedState<Application>(),
     }),
-    setup({ state, app, api, call, task, life, nav, store, token }) {
-      const who = () => (calls.clerk ? { uid: store.get('store_user') || 0 } : {});
-      const codeFields = () => ({ openid: token(), type: 1, version: 2, sign: 1, ...who() });
+    setup({ state, server, app, api, task, life, nav, store }) {
+      const clerk = owner === 'clerk';
+      const uid = () => (clerk ? store.get('store_user') || 0 : undefined);
       const expiry = codeExpiry(life, {
         text: (txt) => (state.txt = txt),
         renew: () => void renew(),
       });
 
       /** Takes over a code from a get or renew reply; false when the reply holds none. */
-      function take(reply: unknown): boolean {
-        const code = readCode(dataOf(reply));
+      function take(code: PayCode | null): boolean {
         if (!code) return false;
         // the time in the address makes the image view fetch the new picture
         state.img = `${code.url}?t=${encodeURIComponent(new Date().toLocaleString('zh-CN'))}`;
@@ -102,22 +84,21 @@ export function payCodeScreen(calls: Calls) {
 
       function renew() {
         return task('renewing', async () => {
-          const reply = await call(calls.renew, codeFields());
-          if (reply === NO_REPLY) return;
-          if (take(reply)) api.toast('更新成功', 2000, true);
-          else if (msgOf(reply)) api.toast(msgOf(reply));
+          const answer = await wechat.renewPayCode(server, uid());
+          if (answer === NO_REPLY) return;
+          if (take(answer.data)) api.toast('更新成功', 2000, true);
+          else if (answer.msg) api.toast(answer.msg);
         });
       }
 
       async function poll(timer: { stop(): void }) {
         const sent = state.token;
         if (!sent) return;
-        const reply = await call(calls.poll, { openid: token(), token: sent, version: 2, ...who() }, { silent: true });
+        const answer = await storeCalls.codeUsed(server, { token: sent, ...(clerk ? { uid: uid() } : {}) });
         // an answer about a code no longer shown, or arriving once the screen is hidden, is stale
-        if (reply === NO_REPLY || sent !== state.token || !life.shown) return;
-        const answer = asNumber(dataOf(reply), Number.NaN);
-        if (answer === USED) void renew();
-        else if (answer !== STILL_GOOD) timer.stop();
+        if (answer === NO_REPLY || sent !== state.token || !life.shown) return;
+        if (answer.data === USED) void renew();
+        else if (answer.data !== STILL_GOOD) timer.stop();
       }
 
       life.whileShown(() => {
@@ -126,18 +107,18 @@ export function payCodeScreen(calls: Calls) {
       });
 
       const paged = pagedList(state, async (page) => {
-        const reply = await call('/home/store/getApplyLogPay', { openid: token(), page, store_id: state.store_id, ...(calls.clerk ? { type: 2, ...who() } : {}) }, { silent: true });
-        return reply === NO_REPLY ? null : dataList(reply).map(readApplication);
+        const answer = await storeCalls.codeApplications(server, { page, store_id: state.store_id, ...(clerk ? { type: 2 as const, uid: uid() } : {}) });
+        return answer === NO_REPLY ? null : answer.data;
       });
 
       return {
         async onLoad(query) {
           state.type = asNumber(query.type) === 2 ? 2 : 1;
           state.store_id = asNumber(query.id);
-          const reply = await call(calls.get, codeFields());
-          if (reply === NO_REPLY) return;
-          take(reply);
-          if (msgOf(reply)) api.toast(msgOf(reply), 3000);
+          const answer = await wechat.payCode(server, uid());
+          if (answer === NO_REPLY) return;
+          take(answer.data);
+          if (answer.msg) api.toast(answer.msg, 3000);
         },
         onShow() {
           if (state.type === 2) void paged.reload();
@@ -155,7 +136,7 @@ export function payCodeScreen(calls: Calls) {
         renew,
         /** a pending application opens to be settled; a handled one only says so */
         open(row: Application) {
-          if (calls.clerk) return;
+          if (clerk) return;
           if (row.status === 0) void nav.push(`/pages/store/payMoney?log_id=${row.id}`);
           else api.toast('已处理', 2000, true);
         },

@@ -5,11 +5,13 @@ import type {
   MapTarget,
   MiniProgram,
   PayOutcome,
+  PayReach,
   PayRequest,
   PickedFile,
   Platform,
   Position,
   ScanResult,
+  ShareAnswer,
   SheetOptions,
   UploadRequest,
   WechatPhone,
@@ -51,6 +53,8 @@ export class MemoryPlatform implements Platform {
   readonly payments: PayRequest[] = [];
   readonly openedMaps: MapTarget[] = [];
   readonly miniPrograms: MiniProgram[] = [];
+  readonly shared: ShareAnswer[] = [];
+  linksCopied = 0;
   /** loading indicator: its text while shown, null while hidden */
   loading: { text: string; mask: boolean } | null = null;
   loadingShows = 0;
@@ -65,6 +69,7 @@ export class MemoryPlatform implements Platform {
   readonly openDialogs: Array<{ options: DialogOptions; answer(confirmed: boolean): void }> = [];
   scanResults: Array<ScanResult | 'fail'> = [];
   payOutcomes: PayOutcome[] = [];
+  payReach: PayReach = 'all';
   position: Position | 'fail' = { lat: 31.2304, lng: 121.4737 };
   chosenPosition: MapTarget | 'cancel' = 'cancel';
   profile: WechatProfile | null = null;
@@ -152,9 +157,21 @@ export class MemoryPlatform implements Platform {
   };
 
   payment = {
+    reach: () => this.payReach,
     pay: (req: PayRequest) => {
       this.payments.push(req);
       return Promise.resolve(this.payOutcomes.shift() ?? 'fail');
+    },
+  };
+
+  sharing = {
+    share: (answer: ShareAnswer) => {
+      this.shared.push(answer);
+      return Promise.resolve();
+    },
+    copyPageLink: () => {
+      this.linksCopied++;
+      return Promise.resolve();
     },
   };
 

@@ -1,6 +1,9 @@
 import { wgs84ToGcj02 } from '../gcj02';
-import type { MapTarget, PayOutcome, Platform, Position, ScanResult, WechatPhone, WechatProfile } from '../types';
+import type { MapTarget, PayOutcome, PayReach, PayRequest, Platform, Position, ScanResult, WechatPhone, WechatProfile } from '../types';
+import { detectHost, payInAlipay, payInWechat, type HostPage } from './hostPay';
 import { webHttp } from './http';
+import { lastFirst, mapApps, phoneOs } from './mapApps';
+import { webSharing } from './sharing';
 
 export { earlyAnswersRead } from './http';
 import { chooseImages } from './images';
@@ -13,22 +16,19 @@ function randomText(bytes = 12): string {
   return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function fill(template: string, target: MapTarget): string {
-  return template
-    .replace(/\{lat\}/g, String(target.lat))
-    .replace(/\{lng\}/g, String(target.lng))
-    .replace(/\{name\}/g, encodeURIComponent(target.name ?? ''))
-    .replace(/\{address\}/g, encodeURIComponent(target.address ?? ''));
-}
-
-/** Follows a link the way a tap on it would, without leaving the app's page. */
+/** Follows a link the way a tap on it would: a web address in a new tab, an app's scheme (tel:, a map app) in place. */
 function openLink(href: string): void {
   const a = document.createElement('a');
   a.href = href;
-  a.target = '_blank';
-  a.rel = 'noopener noreferrer';
+  if (/^https?:/i.test(href)) {
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+  }
   a.click();
 }
+
+/** Storage key of the map app chosen last; a device setting, kept when the user signs out. */
+const MAP_APP_KEY = 'map_app';
 
 /** Saves a downloaded file under `name`, as a phone keeps it in its downloads. */
 function keepFile(href: string, name: string): void {
@@ -58,16 +58,49 @@ export interface WebSettings {
   apiBase: string;
   /** where choosing a position starts */
   mapCenter: Position;
-  /** opens a position in a map app; "{lat}", "{lng}", "{name}" and "{address}" are filled in */
+  /** opens a position in a web map; "{lat}", "{lng}", "{name}" and "{address}" are filled in */
   mapAppUrl: string;
+  /** named to WeChat's browser when it is asked to pay */
+  wechatAppId: string;
+  /** the server is the sandbox: the cashier stand-in pays and the scanner takes a typed code */
+  sandbox: boolean;
 }
 
 /**
- * The browser implementation. What a browser has (fetch, localStorage, geolocation, files,
- * tel: links) is used; the scanner, the payment apps and the WeChat SDK are stand-ins that a
- * person or a test drives on the page.
+ * The browser implementation. What a browser has (fetch, localStorage, geolocation, the camera,
+ * files, Web Share, tel: and map-app links, the WeChat and Alipay browsers' payment bridges) is
+ * used; the WeChat SDK is a stand-in, and so are the payment apps when the build talks to the
+ * sandbox, which a person or a test drives on the page.
  */
 export function webPlatform(settings: WebSettings): Platform {
+  const storage = webStorage();
+  const page = window as unknown as HostPage;
+  const reach = (): PayReach => {
+    const host = detectHost(page);
+    if (host === 'wechat') return 'wxpay-jsapi';
+    if (host === 'alipay') return 'alipay';
+    return settings.sandbox ? 'all' : 'none';
+  };
+  const pay = (request: PayRequest): Promise<PayOutcome> => {
+    const host = detectHost(page);
+    // the app asks each host only for the form it can pay; any other was handed nothing
+    if (host === 'wechat') return request.channel === 'wxpay' && request.form === 'jsapi' ? payInWechat(page, settings.wechatAppId, request.order) : Promise.resolve('fail');
+    if (host === 'alipay') return request.channel === 'alipay' ? payInAlipay(page, request.order) : Promise.resolve('fail');
+    if (!settings.sandbox) return Promise.resolve('fail');
+    return openStandIn<PayOutcome>(
+      (done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, amountUrl: `${settings.apiBase}/sandbox/pay/amount`, done }),
+      'cancel',
+    );
+  };
+  const openInMap = async (target: MapTarget) => {
+    const apps = lastFirst(mapApps(target, phoneOs(navigator.userAgent), settings.mapAppUrl), storage.get(MAP_APP_KEY));
+    const index = apps.length === 1 ? 0 : await openSheet({ title: '选择地图应用', items: apps.map((app) => app.name) });
+    const app = apps[index];
+    if (!app) return;
+    storage.set(MAP_APP_KEY, app.id);
+    openLink(app.url);
+  };
+
   return {
     ui: {
       toast: (text, o = {}) => showToast(text, o.duration ?? 2000, !!o.success),
@@ -81,7 +114,7 @@ export function webPlatform(settings: WebSettings): Platform {
       actionSheet: openSheet,
     },
 
-    storage: webStorage(),
+    storage,
     http: webHttp,
 
     location: {
@@ -90,7 +123,7 @@ export function webPlatform(settings: WebSettings): Platform {
           if (!navigator.geolocation) return reject(new Error('no geolocation'));
           navigator.geolocation.getCurrentPosition((p) => resolve(wgs84ToGcj02({ lat: p.coords.latitude, lng: p.coords.longitude })), reject, { timeout: 10000, maximumAge: 60000 });
         }),
-      openInMap: (target) => openLink(fill(settings.mapAppUrl, target)),
+      openInMap: (target) => void openInMap(target),
       choosePosition: () =>
         openStandIn<MapTarget | null>((done) => ({ kind: 'position', start: { ...settings.mapCenter, name: '', address: '' }, done }), null).then(
           (t) => t ?? Promise.reject(new Error('cancelled')),
@@ -98,16 +131,11 @@ export function webPlatform(settings: WebSettings): Platform {
     },
 
     scanner: {
-      scan: () => openStandIn<ScanResult | null>((done) => ({ kind: 'scanner', done }), null).then((r) => r ?? Promise.reject(new Error('scan cancelled'))),
+      scan: () => openStandIn<ScanResult | null>((done) => ({ kind: 'scanner', typed: settings.sandbox, done }), null).then((r) => r ?? Promise.reject(new Error('scan cancelled'))),
     },
 
-    payment: {
-      pay: (request) =>
-        openStandIn<PayOutcome>(
-          (done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, amountUrl: `${settings.apiBase}/sandbox/pay/amount`, done }),
-          'cancel',
-        ),
-    },
+    payment: { reach, pay },
+    sharing: webSharing,
 
     wechat: {
       canUseProfile: () => true,

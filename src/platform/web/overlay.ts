@@ -1,10 +1,11 @@
 import { reactive, toRaw } from 'vue';
 import type { DialogOptions, MapTarget, PayOutcome, PayRequest, ScanResult, SheetOptions, WechatPhone, WechatProfile } from '../types';
 
-/** What the browser draws above the pages: toasts, dialogs, sheets and the device stand-ins. */
+/** What the browser draws above the pages: toasts, dialogs, sheets, the scanner and the device stand-ins. */
 
 export type StandIn =
-  | { kind: 'scanner'; done(result: ScanResult | null): void }
+  /** `typed`: the sandbox's field for a code's text or a page path, besides the camera */
+  | { kind: 'scanner'; typed: boolean; done(result: ScanResult | null): void }
   | { kind: 'cashier'; request: PayRequest; confirmUrl: string; amountUrl: string; done(outcome: PayOutcome): void }
   | { kind: 'profile'; desc: string; done(profile: WechatProfile | null): void }
   | { kind: 'phone'; done(phone: WechatPhone): void }

@@ -1,0 +1,10 @@
+import { readQr } from './decode';
+
+/** Reads the text of a QR code in a picture, or null when there is none. */
+export async function decodeQrPicture(file: Blob): Promise<string | null> {
+  try {
+    return await readQr(await createImageBitmap(file), 1200);
+  } catch {
+    return null;
+  }
+}
