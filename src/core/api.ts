@@ -29,9 +29,6 @@ export interface CallOptions {
  * The one way to the server. It prefixes the base URL, runs the app-wide loading indicator and
  * shows the one failure toast; the reply is handed back as it came (parsed JSON, or the text).
  */
-/** Where the server keeps the app's own pictures (samples, icons), for `picture(APP_IMAGES + name)`. */
-export const APP_IMAGES = '/attachs/wxapp/images/';
-
 export class ApiClient {
   /** the timer that shows the indicator for the request most recently started */
   private delayed: Timer | null = null;
@@ -50,14 +47,14 @@ export class ApiClient {
   }
 
   imgBase(): string {
-    return this.settings.apiBase + APP_IMAGES;
+    return `${this.settings.apiBase}/attachs/wxapp/images/`;
   }
 
-  /** a server-relative picture path as a URL; full URLs stay as they are */
-  picture(path: unknown): string {
+  /** a server-relative picture path as a URL; full URLs stay as they are (bound: views are handed it alone) */
+  readonly picture = (path: unknown): string => {
     if (typeof path !== 'string' || !path) return '';
     return /^https?:\/\//i.test(path) ? path : `${this.settings.apiBase}${path}`;
-  }
+  };
 
   /**
    * Sends one request. Resolves with the body of any answer that arrives, whatever its status;

@@ -1,7 +1,6 @@
 import { createApp, h, nextTick, type Component } from 'vue';
 import type { PageInstance } from '../app/navigation';
 import type { App } from '../core/app';
-import PageView from '../shell/PageView.vue';
 import { APP_KEY } from '../ui/useApp';
 
 const drawn: Array<() => void> = [];
@@ -14,8 +13,7 @@ export async function drawScreen(opened: { app: App; page: PageInstance }, view:
   const root = document.createElement('div');
   document.body.append(root);
   const { page, app } = opened;
-  page.view = view;
-  const vue = createApp({ render: () => h(PageView, { page, picture: (path: unknown) => app.api.picture(path) }) });
+  const vue = createApp({ render: () => h(view, { state: page.state, actions: page.actions, page, picture: app.api.picture }) });
   vue.provide(APP_KEY, opened.app);
   vue.mount(root);
   drawn.push(() => {

@@ -1,26 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, provide, type Component, type VNodeChild } from 'vue';
+import { createApp, h, nextTick, type Component, type VNodeChild } from 'vue';
 import Agreement from './Agreement.vue';
 import FormRow from './FormRow.vue';
 import PageLink from './PageLink.vue';
-import { PAGE_OPEN } from './pageLink';
 
 const unmounts: Array<() => void> = [];
 afterEach(() => {
   for (const unmount of unmounts.splice(0)) unmount();
 });
 
-/** Draws a piece inside a page whose links open through `opened` (or outside any page). */
+/**
+ * Draws a piece inside a view as the shell draws one, a component handed its page, whose `detail`
+ * opens pages into `opened`; without `opened` the piece stands outside any view.
+ */
 function draw(component: Component, props: Record<string, unknown>, slot?: () => VNodeChild, opened?: string[]) {
   const root = document.createElement('div');
   document.body.append(root);
-  const app = createApp({
-    setup() {
-      if (opened) provide(PAGE_OPEN, (url: string) => opened.push(url));
-      return () => h(component, props, slot ? { default: slot } : undefined);
-    },
-  });
+  const page = opened && { actions: { detail: (url: string) => opened.push(url) } };
+  const app = createApp({ props: ['page'], render: () => h(component, props, slot ? { default: slot } : undefined) }, { page });
   app.mount(root);
   unmounts.push(() => {
     app.unmount();
@@ -37,7 +35,7 @@ function tap(element: Element): boolean {
 }
 
 describe('page link', () => {
-  it("carries the page's address and opens it through the page it is in", () => {
+  it("carries the page's address and opens it through the page of the view it is in", () => {
     const opened: string[] = [];
     const link = draw(PageLink, { to: '/pages/my/mobile' }, () => '绑定手机号', opened).querySelector('a')!;
     expect(link.getAttribute('href')).toBe('#/pages/my/mobile');
@@ -45,7 +43,7 @@ describe('page link', () => {
     expect(opened).toEqual(['/pages/my/mobile']);
   });
 
-  it('outside a page it is a plain link the browser follows', () => {
+  it('outside a view it is a plain link the browser follows', () => {
     const link = draw(PageLink, { to: '/pages/my/mobile' }).querySelector('a')!;
     expect(tap(link)).toBe(false);
   });
