@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { describe, inject } from 'vitest';
 import { buildServer } from '../sandbox/server.ts';
 import { eventually, expect, mobileFor, phoneContext, storeToken, test, tokenFor, topPage, type Watched } from './support/fixtures';
-import { HOME, bindPlate, onTop, plateFor } from './support/road';
+import { HOME, bindPlate, closePopUp, onTop, plateFor } from './support/road';
 
 /**
  * The app keeps its own files on the phone: the starts after the first take them from there, a
@@ -103,8 +103,12 @@ describe('the app on the phone', () => {
     const seen = responses(page);
     await page.goto(`${phone.sandbox.address}/`);
     await cardShows(page, phone.plate);
+    // the page carries the app's own script; the other screens' code comes as they open
+    await closePopUp(page);
+    await topPage(page).locator('.tabbar').getByText('我的').click();
+    await onTop(page, 'pages/my/index');
     const files = seen.filter(isAppFile);
-    expect(files.length).toBeGreaterThan(1);
+    expect(files.map((r) => r.request().resourceType())).toEqual(expect.arrayContaining(['document', 'script']));
     expect(files.filter((r) => !r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
     const cards = seen.filter((r) => new URL(r.url()).pathname === '/home/index/index');
     expect(cards.length).toBeGreaterThan(0);

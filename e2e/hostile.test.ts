@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe } from 'vitest';
-import { baseUrl, eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
+import { appUrl, baseUrl, eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
 import { HOME, bindPlate, cashier, closePopUp, dialogWith, enterStay, homeCard, onTop, plateFor, switchTab, typePlate } from './support/road';
 
 /**
@@ -110,6 +110,67 @@ describe('hostile text and network faults', () => {
     await eventually(() => topPage(page).getByRole('group', { name: '车牌键盘' }).isVisible()).toBe(true);
     // the browser's own line for each download the test cut off, and nothing else
     expect(watched.takeFaults().filter((fault) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED .*\/assets\/add-/.test(fault))).toEqual([]);
+  });
+
+  const ROADSIDE = 'pages/mpark/index';
+  const roadside = (page: Page) => topPage(page).getByRole('button', { name: '路侧停车' });
+  const roadsideDrawn = (page: Page) => eventually(() => topPage(page).getByRole('button', { name: '查询订单' }).isVisible()).toBe(true);
+  /** the browser's own line for each file it could not fetch while offline, and nothing else */
+  const besidesLostFiles = (faults: string[]) => faults.filter((fault) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED .*\/assets\//.test(fault));
+
+  test('a screen whose files were lost in an outage early in the start opens at the first tap once the network is back', async ({ page, mobile, watched }) => {
+    // the outage takes every file but what the app's page itself names to start with
+    const startFiles = new Set([...(await (await fetch(appUrl(''))).text()).matchAll(/\.\/(assets\/[^"']+)/g)].map((found) => `/${found[1]}`));
+    let offline = true;
+    const lost: string[] = [];
+    await page.route(/\/assets\//, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!offline || startFiles.has(path)) return route.continue();
+      lost.push(path);
+      return route.abort('internetdisconnected');
+    });
+    await homeAs(page, await tokenFor(mobile));
+    // what the home tab opens is fetched while the browser is idle: in the outage it gets nothing
+    await eventually(() => lost.some((path) => path.startsWith('/assets/mpark-')), 20_000).toBe(true);
+
+    offline = false;
+    await roadside(page).click();
+    await onTop(page, ROADSIDE);
+    await roadsideDrawn(page);
+    expect(besidesLostFiles(watched.takeFaults())).toEqual([]);
+  });
+
+  test('a screen held back by a file the browser keeps failed opens after one reload, over the place the user was', async ({ page, mobile, watched }) => {
+    let offline = true;
+    await page.route(/\/assets\/mpark-[\w-]+\.js(\?.*)?$/, (route) => {
+      if (offline) return route.abort('internetdisconnected');
+      // under its fresh address the chunk comes, but a file it imports fails on, as some browsers keep a failed file failed
+      if (new URL(route.request().url()).search) return route.fulfill({ contentType: 'text/javascript', body: 'import "./kept-failed.js";' });
+      return route.continue();
+    });
+    await page.route('**/assets/kept-failed.js', (route) => route.abort('internetdisconnected'));
+    await homeAs(page, await tokenFor(mobile));
+    await roadside(page).click();
+    await eventually(() => toast(page, '网络不给力，请稍后再试~').isVisible()).toBe(true);
+    await page.evaluate(() => ((window as { before?: boolean }).before = true));
+
+    offline = false;
+    await roadside(page).click();
+    await onTop(page, ROADSIDE);
+    await roadsideDrawn(page);
+    expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBeUndefined();
+    await page.goBack();
+    await onTop(page, HOME);
+    expect(besidesLostFiles(watched.takeFaults())).toEqual([]);
+  });
+
+  test("a fault in a screen's code is told as one, not as the network, and reaches the error reporting", async ({ page, mobile, watched }) => {
+    await page.route(/\/assets\/add-[\w-]+\.js(\?.*)?$/, (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new ReferenceError("plateKeys is not defined");' }));
+    await homeAs(page, await tokenFor(mobile));
+    await topPage(page).getByRole('link', { name: '＋添加车辆' }).first().click();
+    await eventually(() => toast(page, '页面出错，暂时无法打开').isVisible()).toBe(true);
+    expect([pathOf(page), await toast(page, '网络不给力，请稍后再试~').count()]).toEqual([HOME, 0]);
+    expect(watched.takeFaults()).toEqual([expect.stringContaining('ReferenceError: plateKeys is not defined')]);
   });
 
   test('a reply that arrives after the user has left its screen moves nothing', async ({ page, mobile, task }) => {

@@ -149,9 +149,10 @@ describe.each(['wechat', 'alipay'] as const)('paying in the %s browser', (host) 
         expect(call?.name).toBe('tradePay');
         expect(call?.params.orderStr).toMatch(/out_trade_no=.*&sign=/);
       }
-      await page.clock.fastForward(119_000);
+      // well short of the two minutes a payment app may take, whatever the real time taken meanwhile
+      await page.clock.fastForward(90_000);
       expect(await toast(page, '支付结果未确认，请稍后在订单中查看').count()).toBe(0);
-      await page.clock.fastForward(2_000);
+      await page.clock.fastForward(31_000);
       await eventually(() => toast(page, '支付结果未确认，请稍后在订单中查看').isVisible()).toBe(true);
       expect(await topPage(page).getAttribute('data-page')).toBe('pages/out/index');
       expect((await paymentsOf(stay)).filter((p) => p.status === 'paid')).toEqual([]);

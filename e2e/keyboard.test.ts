@@ -173,6 +173,33 @@ describe('a picker', () => {
   });
 });
 
+describe('the home cards', () => {
+  test('turn to the card that takes the focus, and show it whole', async ({ page, mobile, task }) => {
+    const token = await tokenFor(mobile);
+    const plates = ['a', 'b'].map((name) => plateFor(`${task.fullName} / ${name}`));
+    for (const plate of plates) await bindPlate(token, plate);
+    // the one card with a fee to pay, wherever the server puts it
+    await enterStay(plates[1]!, '002', 90);
+    await storeToken(page.context(), token);
+    await openAt(page, '');
+    await onTop(page, HOME);
+    await closePopUpByKey(page);
+    const cards = page.locator('.home-cards');
+    /** How far the slide holding the focus sits from the carousel's left edge, and the carousel's own scroll. */
+    const offset = () =>
+      cards.evaluate((swipe) => {
+        const slide = document.activeElement?.closest('.van-swipe-item');
+        return slide ? { left: Math.round(slide.getBoundingClientRect().left - swipe.getBoundingClientRect().left), scrolled: swipe.scrollLeft } : null;
+      });
+    const adding = cards.getByRole('link', { name: '＋添加车辆' });
+    // the card with its pay button, then the last slide, which adds a car
+    await tabTo(page, cards.getByRole('button', { name: '去支付' }));
+    await eventually(offset).toEqual({ left: 0, scrolled: 0 });
+    await tabTo(page, adding);
+    await eventually(offset).toEqual({ left: 0, scrolled: 0 });
+  });
+});
+
 describe('a new screen', () => {
   test('takes the focus to its heading on push, back and tab, and names itself in the document title', async ({ page, mobile }) => {
     await storeToken(page.context(), await tokenFor(mobile));

@@ -3,7 +3,10 @@ import { describe } from 'vitest';
 import { api, eventually, expect, openAt, storeToken, test, tokenFor, topPage } from './support/fixtures';
 import { HOME, bindPlate, closePopUp, dialogWith, onTop, plateFor, switchTab } from './support/road';
 
-/** What a page leaves behind when the user leaves it: none of its dialogs, none of the user's values. */
+/**
+ * What a page leaves behind when the user leaves it: none of its dialogs; and what it shows before
+ * its replies have come: nothing that reads as the user's figures.
+ */
 
 async function homeAs(page: Page, token: string): Promise<void> {
   await storeToken(page.context(), token);
@@ -47,5 +50,27 @@ describe("a page's dialogs", () => {
     await page.goBack();
     await onTop(page, HOME);
     await eventually(() => notice.count()).toBe(0);
+  });
+});
+
+describe('figures not yet known', () => {
+  test('while the profile and the plates get no answer, the me tab shows dashes and the card area claims nothing', async ({ page, context, mobile }) => {
+    await context.route(
+      (url) => url.pathname === '/home/user/info' || url.pathname === '/home/index/index',
+      () => undefined,
+    );
+    await storeToken(context, await tokenFor(mobile));
+    await openAt(page, '');
+    await onTop(page, HOME);
+    const cards = topPage(page).locator('.home-cards');
+    await eventually(() => cards.getAttribute('aria-busy')).toBe('true');
+    expect(await cards.textContent()).not.toMatch(/未绑定车牌|添加车辆/);
+    await page.screenshot({ path: '/tmp/guard-waiting-home.png' });
+
+    await closePopUp(page);
+    await switchTab(page, '我的', 'pages/my/index');
+    const figures = topPage(page).locator('.me-figures dd');
+    await eventually(() => figures.allTextContents()).toEqual(['—', '—', '—']);
+    await page.screenshot({ path: '/tmp/guard-waiting-me.png' });
   });
 });

@@ -61,6 +61,34 @@ async function reachableLot(page: Page, lots: Row[]): Promise<Row> {
 }
 
 describe('the nearby map', () => {
+  test("draws the tab at once while the map's code is on its way, says so in the map's box, and asks again on the next visit when it failed", async ({ page, context, watched }) => {
+    let failing = true;
+    const held: Array<() => void> = [];
+    // the map widget's chunk: the file that brings Leaflet
+    await context.route(/\/assets\/MapView-[\w-]+\.js(\?.*)?$/, async (route) => {
+      if (failing) return route.abort('failed');
+      await new Promise<void>((release) => held.push(release));
+      return route.continue();
+    });
+    await openAt(page, MAP);
+    const box = topPage(page).locator('.nearby-map').getByRole('status');
+    await eventually(() => box.textContent()).toBe('地图加载失败，请稍后重试');
+    expect(await topPage(page).locator('.nearby-search').isVisible()).toBe(true);
+
+    // the next visit asks for the map again: while it is on its way, the search field and the box show
+    failing = false;
+    await openAt(page, 'pages/other/about');
+    await openAt(page, MAP);
+    await eventually(() => box.textContent()).toBe('地图加载中…');
+    expect(await topPage(page).locator('.nearby-search').isVisible()).toBe(true);
+    await eventually(() => held.length).toBeGreaterThan(0);
+    held.splice(0).forEach((release) => release());
+    await eventually(() => page.locator('.leaflet-marker-icon').count()).toBeGreaterThan(0);
+    expect(await box.count()).toBe(0);
+    // the browser's own line for each download the test cut off, and nothing else
+    expect(watched.takeFaults().filter((fault) => !/Failed to load resource: net::ERR_FAILED .*\/assets\/MapView-/.test(fault))).toEqual([]);
+  });
+
   const openInMap = (context: BrowserContext) => context.route(MAP_APP, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }));
 
   test.for([
@@ -191,7 +219,7 @@ describe('the lot picker', () => {
   async function shownGroups(page: Page): Promise<string[][]> {
     return pickerList(page)
       .locator('section')
-      .evaluateAll((sections) => sections.map((s) => [s.querySelector('h3')?.textContent?.trim() ?? '', ...[...s.querySelectorAll('button')].map((b) => b.textContent?.trim() ?? '')]));
+      .evaluateAll((sections) => sections.map((s) => [s.querySelector('h2')?.textContent?.trim() ?? '', ...[...s.querySelectorAll('button')].map((b) => b.textContent?.trim() ?? '')]));
   }
   function expectedGroups(data: unknown): string[][] {
     return Object.entries(record(data)).map(([key, lots]) => [label(key), ...rows(lots).map((l) => String(l.name))]);
@@ -248,13 +276,13 @@ describe('the lot picker', () => {
     // the last group that can reach the top of the list
     const geometry = await pickerList(page).evaluate((el) => ({
       max: el.scrollHeight - el.clientHeight,
-      tops: [...el.querySelectorAll('h3')].map((h) => h.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop),
+      tops: [...el.querySelectorAll('h2')].map((h) => h.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop),
     }));
     expect(geometry.max, 'the list is longer than the screen').toBeGreaterThan(0);
     const keys = Object.keys(all);
     const reachable = keys.map((_, i) => i).filter((i) => i > 0 && geometry.tops[i]! <= geometry.max);
     const jumpTo = reachable[reachable.length - 1]!;
-    const offsetOf = (i: number) => pickerList(page).evaluate((el, n) => Math.abs(Math.round(el.querySelectorAll('h3')[n]!.getBoundingClientRect().top - el.getBoundingClientRect().top)), i);
+    const offsetOf = (i: number) => pickerList(page).evaluate((el, n) => Math.abs(Math.round(el.querySelectorAll('h2')[n]!.getBoundingClientRect().top - el.getBoundingClientRect().top)), i);
     const index = topPage(page).getByRole('navigation', { name: '索引' });
     await index.getByRole('button', { name: `跳到 ${label(keys[jumpTo]!)}`, exact: true }).click();
     await eventually(() => offsetOf(jumpTo)).toBe(0);
@@ -364,7 +392,7 @@ describe('many lots', () => {
     // at once, before the rows below have been drawn
     const index = topPage(page).getByRole('navigation', { name: '索引' });
     await index.getByRole('button', { name: '跳到 Z', exact: true }).click();
-    const header = list.locator('[data-group="Z"] h3');
+    const header = list.locator('[data-group="Z"] h2');
     await eventually(() => header.evaluate((h) => Math.round(h.getBoundingClientRect().top - h.closest('.picker-list')!.getBoundingClientRect().top))).toBe(0);
     await eventually(() => list.getByRole('button').count()).toBe(COUNT);
   });

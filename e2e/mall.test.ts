@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { api, eventually, expect, openAt, pageSection, phoneContext, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
+import { demoToken } from './support/lots';
 import { onTop } from './support/road';
 
 /** The mall shop of the demo mall merchant, which the seeded offers belong to. */
@@ -71,7 +72,7 @@ describe('points mall', () => {
     // the shop, on its own phone
     const shopPhone = await phoneContext(browser);
     try {
-      await storeToken(shopPhone.context, await tokenFor(SHOP_MOBILE));
+      await storeToken(shopPhone.context, await demoToken(SHOP_MOBILE));
       const shop = await shopPhone.context.newPage();
       await openAt(shop, 'mall/mch/index');
       await scanQr(shop, String(order.code[0]!.id));

@@ -1,19 +1,26 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe } from 'vitest';
-import { eventually, expect, openAt, pathOf, storeToken, test, toast, tokenFor, topPage } from './support/fixtures';
-import { dataOf, driverWithPlate, record, rows, sandboxUrl, squeeze } from './support/lots';
+import { eventually, expect, openAt, pathOf, storeToken, test, toast, topPage } from './support/fixtures';
+import { dataOf, demoToken, driverWithPlate, record, rows, sandboxUrl, squeeze } from './support/lots';
 
 function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name });
 }
 
-/** Pays in the pay-type sheet by WeChat Pay and lets the cashier stand-in report success. */
-async function payAtCashier(page: Page): Promise<void> {
+/**
+ * Pays in the pay-type sheet by WeChat Pay and lets the cashier stand-in report success; the
+ * screen says so with the toast "支付成功" unless it tells the success in a dialog of its own.
+ */
+async function payAtCashier(page: Page, told: 'toast' | 'dialog' = 'toast'): Promise<void> {
   await dialog(page, '选择支付方式').getByRole('button', { name: '微信支付' }).click();
   const cashier = dialog(page, '模拟收银台');
   await eventually(() => cashier.isVisible()).toBe(true);
   await cashier.getByRole('button', { name: '模拟付款成功' }).click();
-  await eventually(() => toast(page, '支付成功').isVisible()).toBe(true);
+  if (told === 'toast') await eventually(() => toast(page, '支付成功').isVisible()).toBe(true);
+  else {
+    await eventually(() => page.getByRole('alertdialog', { name: '提示' }).textContent()).toContain('支付成功,我们会尽快处理！');
+    expect(await toast(page, '支付成功').count()).toBe(0);
+  }
 }
 
 /** Opens the area picker of the form, turns the province wheel to `province` and confirms. */
@@ -72,7 +79,7 @@ describe('the me tab', () => {
   });
 
   test('shows a merchant the merchant centre badge and no entry to become one', async ({ page, context }) => {
-    await storeToken(context, await tokenFor('13800000002'));
+    await storeToken(context, await demoToken('13800000002'));
     await openAt(page, 'pages/my/index');
     const me = topPage(page);
     await eventually(() => me.getByRole('link', { name: '商家中心' }).isVisible()).toBe(true);
@@ -168,7 +175,7 @@ describe('staff spaces', () => {
     await topPage(page).getByRole('link', { name: '去缴费' }).click();
     await eventually(() => pathOf(page)).toBe('pages/rent/staffPay');
     await topPage(page).getByRole('button', { name: '去支付' }).click();
-    await payAtCashier(page);
+    await payAtCashier(page, 'dialog');
     await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
     await eventually(() => pathOf(page)).toBe('pages/rent/rent');
     await eventually(() => topPage(page).getByRole('link', { name: '续费' }).first().isVisible()).toBe(true);

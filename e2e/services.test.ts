@@ -21,13 +21,18 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
+/** Signs in and opens the level chooser from the home entry "加入会员". */
+async function joinFromHome(page: Page, mobile: string) {
+  await signIn(page, mobile);
+  await closePopUp(page);
+  await home(page).getByRole('button', { name: '加入会员' }).click();
+  await eventually(() => pathOf(page)).toBe('pages/vip/index');
+  return pageSection(page, 'pages/vip/index');
+}
+
 describe('membership', () => {
   test('a driver joins, and the home entry and the me tab show the membership', async ({ page, mobile }) => {
-    await signIn(page, mobile);
-    await closePopUp(page);
-    await home(page).getByRole('button', { name: '加入会员' }).click();
-    await eventually(() => pathOf(page)).toBe('pages/vip/index');
-    const chooser = pageSection(page, 'pages/vip/index');
+    const chooser = await joinFromHome(page, mobile);
     // the join entry opens at level 1, the second card of the list
     await eventually(() => chooser.getByRole('button', { name: '黄金会员' }).getAttribute('aria-current')).toBe('true');
     await expect.poll(() => chooser.textContent()).toContain('Velquora平台全车场通用券');
@@ -50,6 +55,36 @@ describe('membership', () => {
     await card.click();
     await eventually(() => pathOf(page)).toBe('pages/vip/myvip');
     await eventually(() => topPage(page).textContent()).toContain('升级钻石会员');
+  });
+
+  test('a payment answered after its page left the front opens no cashier over the other tab and leaves the order unpaid', async ({ page, mobile }) => {
+    const chooser = await joinFromHome(page, mobile);
+    await chooser.getByRole('checkbox', { name: '我已阅读并接受《会员服务协议》' }).click();
+    await chooser.getByRole('button', { name: '立即支付' }).click();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/home/wx_pay/getParams', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest((r) => r.url().endsWith('/home/wx_pay/getParams'));
+    await page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '微信支付' }).click();
+    await asked;
+    // the phone's back, then the other tab, while the parameters are on their way
+    await page.goBack();
+    await eventually(() => pathOf(page)).toBe('pages/index/index');
+    await switchTab(page, '我的', 'pages/my/index');
+
+    const answered = page.waitForResponse((r) => r.url().endsWith('/home/wx_pay/getParams'));
+    release();
+    await answered;
+    // two painted frames: the reply has been read and whatever it would open is drawn
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.getByRole('dialog', { name: '模拟收银台' }).count()).toBe(0);
+    expect(pathOf(page)).toBe('pages/my/index');
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('openid') ?? '""') as string);
+    expect(((await api('/home/user/info', { openid: token })).data as Record<string, unknown>).level).toBe(0);
   });
 
   test('a member renews on the member screen and sees the points in the history', async ({ page, context, mobile }) => {

@@ -70,7 +70,7 @@ describe('the map apps', () => {
       const lot = lots[0]!;
       await openAt(page, `pages/find/info?id=${String(lot.id)}`);
       const info = topPage(page);
-      await eventually(() => info.getByRole('heading', { level: 2 }).textContent()).toBe(String(lot.name));
+      await eventually(() => info.getByRole('heading', { name: String(lot.name) }).isVisible()).toBe(true);
 
       await info.getByRole('button', { name: '导航' }).click();
       const sheet = page.getByRole('dialog', { name: '选择地图应用' });

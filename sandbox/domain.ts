@@ -58,6 +58,29 @@ export interface OrderKind {
   onPaid(sb: Sandbox, p: PaymentRow): void;
 }
 
+/** An order of /home/recharge/add (order kind 0), whatever its purchase. */
+export interface RechargeOrder {
+  id: number;
+  user_id: number;
+  type: number;
+  type2: number;
+  money_fen: number;
+  is_pay: number;
+  car_number: string;
+  park_id: number;
+  created_at: number;
+  paid_at: number | null;
+}
+
+/** One kind of purchase made through /home/recharge/add, by its `type`. */
+export interface Purchase {
+  /** Makes the order from the request: its id, or the refusal text. */
+  create(sb: Sandbox, user: User, call: Call): number | string;
+  onPaid(sb: Sandbox, order: RechargeOrder): void;
+  /** the order detail's own fields */
+  detail?(sb: Sandbox, order: RechargeOrder): Record<string, unknown>;
+}
+
 /** The order kinds by number. */
 export type OrderKinds = Readonly<Record<number, OrderKind>>;
 

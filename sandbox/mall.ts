@@ -113,7 +113,7 @@ CREATE TABLE mall_applications (
 
 /** Claims a user may make in all. */
 export const CLAIM_LIMIT = 20;
-export const MSG_SOLD_OUT = '库存不足';
+const MSG_SOLD_OUT = '库存不足';
 export const MSG_NO_CLAIMS_LEFT = '领取次数已用完';
 const CODE_VALID_MS = 30 * DAY_MS;
 export const DEMO_MALL_MOBILE = '13800000004';
@@ -795,7 +795,7 @@ export function approveApplication(db: Db, userId: number): string | null {
 }
 
 /** Order kind 9: one of the payer's mall orders, not yet paid, while the offer has the stock. */
-export const MALL_ORDER: OrderKind = {
+const MALL_ORDER: OrderKind = {
   find({ sb, user, orderId }) {
     const o = orderById(sb.db, orderId);
     if (!o || o.user_id !== user.id) return MSG_NO_ORDER;

@@ -216,7 +216,7 @@ export function benefitList(db: Db) {
 }
 
 /** A new, unpaid membership order for the level, or the refusal text. */
-export const MSG_CHEAPER_LEVEL = '当前会员有效期内不能开通更低的会员等级';
+const MSG_CHEAPER_LEVEL = '当前会员有效期内不能开通更低的会员等级';
 
 /**
  * Why the user may not take the level now, or null: a cheaper level than the one held cannot be

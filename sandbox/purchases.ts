@@ -1,10 +1,9 @@
-import type { User } from './auth.ts';
-import type { Call, Db, Sandbox } from './context.ts';
+import type { Db, Sandbox } from './context.ts';
 import { makeBatchCodes } from './coupons.ts';
 import { Refusal } from './envelope.ts';
 import { ownsStore, termsOf } from './merchants.ts';
 import { parkById } from './parking.ts';
-import type { Domain, OrderKind } from './domain.ts';
+import type { Domain, OrderKind, Purchase, RechargeOrder } from './domain.ts';
 import { DRIVER_PURCHASES } from './rentals.ts';
 import { PAGE_SIZE, dateTimeText, pageOffset, randomHex, yuan } from './util.ts';
 
@@ -33,27 +32,6 @@ CREATE TABLE coupon_configs (
   price_fen INTEGER NOT NULL
 );
 `;
-
-export interface RechargeOrder {
-  id: number;
-  user_id: number;
-  type: number;
-  type2: number;
-  money_fen: number;
-  is_pay: number;
-  car_number: string;
-  park_id: number;
-  created_at: number;
-  paid_at: number | null;
-}
-
-export interface Purchase {
-  /** Makes the order from the request: its id, or the refusal text. */
-  create(sb: Sandbox, user: User, call: Call): number | string;
-  onPaid(sb: Sandbox, order: RechargeOrder): void;
-  /** the order detail's own fields */
-  detail?(sb: Sandbox, order: RechargeOrder): Record<string, unknown>;
-}
 
 function addOrder(db: Db, userId: number, type: number, fen: number, parkId: number, now: number): number {
   return Number(db.prepare('INSERT INTO recharge_orders (user_id, type, money_fen, park_id, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, type, fen, parkId, now).lastInsertRowid);

@@ -2,8 +2,7 @@ import { areaList } from '@vant/area-data';
 import type { Call, Db } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
 import { parkByCode, parkById, type CarRow, type ParkRow } from './parking.ts';
-import type { Domain, OrderKind } from './domain.ts';
-import type { Purchase, RechargeOrder } from './purchases.ts';
+import type { Domain, OrderKind, Purchase, RechargeOrder } from './domain.ts';
 import { DAY_MS, PAGE_SIZE, dateText, dateTimeText, pageOffset, yuan } from './util.ts';
 
 /**

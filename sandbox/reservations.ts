@@ -310,7 +310,7 @@ export function seedReservations(db: Db, now: number): void {
 }
 
 /** The fee of one of the payer's reservations, unpaid and still open. */
-export const RESERVATION_FEE: OrderKind = {
+const RESERVATION_FEE: OrderKind = {
   find({ sb, user, orderId }) {
     const found = payableReservation(sb.db, user.id, orderId, sb.now());
     if (typeof found === 'string') return found;

@@ -209,7 +209,7 @@ export function seedRoadside(db: Db, now: number): void {
 }
 
 /** A roadside order of one of the payer's plates with something due; an open one ends when paid. */
-export const ROADSIDE_FEE: OrderKind = {
+const ROADSIDE_FEE: OrderKind = {
   find({ sb, user, orderId }) {
     const order = roadsideOf(sb.db, user.id, orderId);
     if (!order) return MSG_NO_ORDER;

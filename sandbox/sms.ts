@@ -12,13 +12,13 @@ import type { Sandbox } from './context.ts';
 
 export type SmsPurpose = 'login' | 'store';
 
-export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
+const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong codes a code takes before it is spent. */
-export const SMS_CODE_ATTEMPTS = 5;
+const SMS_CODE_ATTEMPTS = 5;
 /** Wrong codes for one number within the window that lock it, and for how long. */
-export const SMS_LOCK_AFTER = 10;
-export const SMS_FAILURE_WINDOW_MS = 60 * 60 * 1000;
-export const SMS_LOCK_MS = 30 * 60 * 1000;
+const SMS_LOCK_AFTER = 10;
+const SMS_FAILURE_WINDOW_MS = 60 * 60 * 1000;
+const SMS_LOCK_MS = 30 * 60 * 1000;
 /** How soon a purpose sends the number another code: the countdown of the screen that asks for it. */
 export const SMS_RESEND_MS: Readonly<Record<SmsPurpose, number>> = { login: 60 * 1000, store: 30 * 1000 };
 

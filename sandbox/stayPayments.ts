@@ -6,7 +6,7 @@ import { PARKING_SCHEMA, laneOf, seedParking, stayBill, stayById, usableCoupon, 
 
 /** Paying for stays in lots: a plate's fee from its home card (kind 3) and the exit bill at a lane (kind 5). */
 
-export const MSG_NOT_YOUR_CAR = '该车辆不属于当前账号，无法办理出场';
+const MSG_NOT_YOUR_CAR = '该车辆不属于当前账号，无法办理出场';
 
 /** A stay that can be paid for: still in the lot and owing something. */
 function payableStay(sb: Sandbox, stay: StayRow | null): { stay: StayRow; dueFen: number; storeFen: number } | string {
@@ -36,7 +36,7 @@ function addToStay(sb: Sandbox, p: PaymentRow): void {
 }
 
 /** The fee of a stay of one of the payer's plates, optionally less one of their parking coupons. */
-export const STAY_FEE: OrderKind = {
+const STAY_FEE: OrderKind = {
   find({ sb, user, orderId, call }) {
     const stay = stayById(sb.db, orderId);
     const own = stay && sb.db.prepare('SELECT 1 FROM cars WHERE user_id = ? AND number = ?').get(user.id, stay.car_number);
@@ -70,7 +70,7 @@ export const STAY_FEE: OrderKind = {
  * owes nothing ends at once, but only for the plate's owner, or at a lane of its lot for a plate
  * no account holds (the driver scanned the lane without binding the plate).
  */
-export const EXIT_BILL: OrderKind = {
+const EXIT_BILL: OrderKind = {
   find({ sb, user, orderId, call }) {
     const stay = stayById(sb.db, orderId);
     const found = payableStay(sb, stay);

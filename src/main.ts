@@ -5,6 +5,7 @@ import { earlyAnswersRead, webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
+import { takeReopen } from './shell/reload';
 import { MapView } from './shell/mapView';
 import { preloadScreen, resolveScreen, warmScreens } from './shell/screens';
 import './shell/shell.css';
@@ -27,6 +28,9 @@ const app = createApp(webPlatform(settings), settings, resolveScreen);
 if (!app.store.signedIn()) void preloadScreen('pages/login/login');
 syncAddress(app.nav);
 void app.nav.launch(currentUrl() || '/pages/index/index');
+// a start made to open a screen whose files the last one could not load: it opens over the user's place
+const reopen = takeReopen();
+if (reopen) void app.nav.push(reopen);
 // the launch view stays until the first screen (after any gate) can be drawn, with the answers already in
 void app.nav
   .idle()
@@ -34,14 +38,9 @@ void app.nav
   .then(() => {
     createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
     if (!('ontouchstart' in window)) followMouseDrags();
-    // the app's other files are fetched once the first screen is up and the browser is idle
+    // the screens one tap away run at the first idle moments after the first screen, the tabs
+    // first; the app's other files are kept once the start has settled
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
-    setTimeout(
-      () =>
-        idle(() => {
-          keepAppFiles();
-          void warmScreens(idle);
-        }),
-      1000,
-    );
+    void warmScreens(idle);
+    setTimeout(() => idle(keepAppFiles), 1000);
   });

@@ -21,31 +21,28 @@ export async function dataOf(path: string, body: Record<string, unknown> = {}): 
   return reply.data;
 }
 
-let demo: Promise<string> | undefined;
+const demos = new Map<string, Promise<string>>();
 
 /**
- * A token of the demo driver, signed in once per test file. When another file has just asked for
- * a code for the same number, waits out the sandbox's resend interval and asks again.
+ * A token of a demo account (the demo driver unless told), signed in once per test file. When
+ * another file has just asked for a code for the same number, waits out the sandbox's resend
+ * interval and asks again.
  */
-export function demoToken(): Promise<string> {
-  demo ??= (async () => {
-    let token = '';
-    // one try a second: each try asks the sandbox for a code
-    await expect
-      .poll(
-        async () => {
-          try {
-            token = await tokenFor(DEMO_DRIVER);
-          } catch {
-            token = '';
-          }
-          return token;
-        },
-        { timeout: 75_000, interval: 1000 },
-      )
-      .not.toBe('');
-    return token;
-  })();
+export function demoToken(mobile: string = DEMO_DRIVER): Promise<string> {
+  let demo = demos.get(mobile);
+  if (!demo) {
+    demo = (async () => {
+      // one try a second: each try asks the sandbox for a code (a plain loop, so that it serves
+      // a file's beforeAll as well as a test)
+      for (let tries = 0; tries < 75; tries++) {
+        const token = await tokenFor(mobile).catch(() => '');
+        if (token) return token;
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+      throw new Error(`the demo account ${mobile} could not sign in`);
+    })();
+    demos.set(mobile, demo);
+  }
   return demo;
 }
 

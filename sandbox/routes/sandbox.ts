@@ -91,7 +91,7 @@ code{font-size:.7rem;word-break:break-all;user-select:all;background:#f5f5f5;pad
 <h2>车道二维码</h2><div class="grid">${lanes.join('')}</div>
 <h2>优惠券领取码</h2><div class="grid">${coupons.join('')}</div>
 <h2>店员邀请码</h2><div class="grid">${invites.join('')}</div>
-<h2>商城核销码</h2><p class="note">商城商家首页“扫一扫”扫描顾客订单上的二维码，或输入下方的文字（核销码的编号）。</p><div class="grid">${mallCodes.join('')}</div>
+<h2>商城核销码</h2><p class="note">商城商家首页“扫一扫”扫描顾客订单上的二维码，或输入下方的文字（核销码的编号）。</p><div class="grid">${mallCodes.join('') || '<p>暂无可核销的券码：顾客在积分商城下单后，这里列出每一张。</p>'}</div>
 </body></html>`;
 }
 

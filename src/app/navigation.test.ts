@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shareAnswer, type CommonActions } from '../core/app';
 import { launch, paths, settle, testApp } from '../testing/app';
-import { parseUrl } from './navigation';
+import { Navigator, ScreenUnavailable, parseUrl } from './navigation';
 import { PAGES, findPage } from './registry';
 
 describe('page registry', () => {
@@ -73,6 +73,39 @@ describe('navigation stack', () => {
     app.nav.top!.state.mobile = '13800000000';
     await app.nav.push('/pages/login/login');
     expect(app.nav.top!.state.mobile).toBe('');
+  });
+});
+
+describe('a screen whose code cannot be had', () => {
+  function stackOpening(failure: unknown) {
+    const told: string[] = [];
+    const reported: unknown[] = [];
+    const asked: string[] = [];
+    const nav = new Navigator<object>({
+      resolve: async (path, url) => {
+        asked.push(url);
+        if (path === 'pages/mpark/index') throw failure;
+        return {};
+      },
+      signedIn: () => true,
+      onScreenMissing: () => told.push('network'),
+      onScreenFault: () => told.push('fault'),
+      report: (error) => reported.push(error),
+    });
+    nav.services = {};
+    return { nav, told, reported, asked };
+  }
+
+  it.each([
+    ['did not arrive: the network toast, nothing reported', new ScreenUnavailable('pages/mpark/index'), ['network'], false],
+    ['failed as it ran: told as a fault and reported', new ReferenceError('plateKeys is not defined'), ['fault'], true],
+  ])('%s; the user stays where they are', async (_, failure, told, reported) => {
+    const run = stackOpening(failure);
+    await run.nav.launch('/pages/index/index');
+    expect(await run.nav.push('/pages/mpark/index?from=home')).toBe(false);
+    expect(run.nav.stack.map((p) => p.path)).toEqual(['pages/index/index']);
+    expect(run.asked.at(-1)).toBe('/pages/mpark/index?from=home');
+    expect([run.told, run.reported]).toEqual([told, reported ? [failure] : []]);
   });
 });
 

@@ -28,7 +28,19 @@ export interface ResolvedScreen<Svc> {
   view?: unknown;
 }
 
-export type ScreenResolver<Svc> = (path: string) => Promise<ResolvedScreen<Svc>>;
+/**
+ * Finds a page's screen. `url` is the address being opened. Rejects with `ScreenUnavailable` when
+ * the screen's code did not arrive, and with the error itself when that code failed as it ran.
+ */
+export type ScreenResolver<Svc> = (path: string, url: string) => Promise<ResolvedScreen<Svc>>;
+
+/** A screen's code could not be fetched (no network, or a file gone with an older build). */
+export class ScreenUnavailable extends Error {
+  constructor(path: string, options?: ErrorOptions) {
+    super(`the code of ${path} could not be fetched`, options);
+    this.name = 'ScreenUnavailable';
+  }
+}
 
 export interface PageInstance {
   readonly id: number;
@@ -79,8 +91,12 @@ export interface NavigatorOptions<Svc> {
   resolve: ScreenResolver<Svc>;
   /** whether a token is stored */
   signedIn(): boolean;
-  /** a screen's code could not be loaded (no network): tell the user */
+  /** a screen's code could not be fetched (no network): tell the user; the next try fetches it again */
   onScreenMissing?(): void;
+  /** a screen's code failed as it ran (a fault in it, not the network): tell the user */
+  onScreenFault?(): void;
+  /** where such a fault goes; by default it is thrown where the app's error reporting sees it */
+  report?(error: unknown): void;
   /** actions every screen has unless it defines its own */
   commonActions?(page: PageInstance, services: Svc): Actions;
 }
@@ -161,10 +177,14 @@ export class Navigator<Svc> {
     if (!entry) return undefined;
     let resolved: ResolvedScreen<Svc>;
     try {
-      resolved = await this.options.resolve(entry.path);
-    } catch {
-      // the screen's code did not arrive: the user stays where they are, and the next try loads it again
-      this.options.onScreenMissing?.();
+      resolved = await this.options.resolve(entry.path, url);
+    } catch (error) {
+      // either way the user stays where they are
+      if (error instanceof ScreenUnavailable) this.options.onScreenMissing?.();
+      else {
+        this.options.onScreenFault?.();
+        (this.options.report ?? reportError)(error);
+      }
       return undefined;
     }
     const { logic, view } = resolved;

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { launch, paths, settle, testApp, type TestApp } from '../testing/app';
-import { clickAd, goLink, linkTarget, loadPartnerAd, shortLink, type AdContext } from './ads';
-
-const adContext = (app: TestApp): AdContext => ({ server: { call: (...args) => app.api.call(...args), token: () => app.store.token() }, store: app.store, app });
+import { launch, partContext, paths, settle, testApp } from '../testing/app';
+import { clickAd, goLink, linkTarget, loadPartnerAd, shortLink } from './ads';
 
 describe('link rule', () => {
   it.each([
@@ -23,12 +21,12 @@ describe('link rule', () => {
     const app = testApp();
     app.platform.store.set('openid', 't');
     await launch(app, '/pages/other/about');
-    shortLink(app, 'https://example.com/guide');
+    shortLink(partContext(app, {}), 'https://example.com/guide');
     await settle(app);
     expect(app.nav.top?.state.url).toBe('https://example.com/guide');
     expect(app.store.get('webUrl')).toBe('https://example.com/guide');
-    shortLink(app, '/pages/other/help');
-    shortLink(app, '/pages/unknown');
+    shortLink(partContext(app, {}), '/pages/other/help');
+    shortLink(partContext(app, {}), '/pages/unknown');
     await settle(app);
     expect(paths(app)).toEqual(['pages/other/about', 'pages/other/webView', 'pages/other/help']);
   });
@@ -36,7 +34,7 @@ describe('link rule', () => {
   it('opens a mini program for a mini-program banner, even with a web address', async () => {
     const app = testApp();
     await launch(app, '/pages/other/about');
-    goLink(app, 'https://example.com', 1, 'wx-partner');
+    goLink(partContext(app, {}), 'https://example.com', 1, 'wx-partner');
     await settle(app);
     expect(app.platform.miniPrograms).toEqual([{ appId: 'wx-partner', path: 'https://example.com' }]);
     expect(paths(app)).toEqual(['pages/other/about']);
@@ -53,9 +51,9 @@ describe('partner advertisement', () => {
         body: { code: 200, data: { content: 'https://ad.test/a.png', extraDataDTO: { partnerId: 'p1', adId: 'a9' }, advAppid: 'wx-ad', url: 'pages/a' } },
       },
     });
-    const ad = await loadPartnerAd(adContext(app), 5);
+    const ad = await loadPartnerAd(partContext(app, {}), 5);
     expect(app.platform.sent('/home/ad/anboAd')[0]?.data).toEqual({ openid: 't', type: 5, park_id: 4 });
-    clickAd(adContext(app), ad);
+    clickAd(partContext(app, {}), ad);
     expect(app.platform.sent('/home/ad/clickAnbo')[0]?.data).toEqual({ openid: 't', park_id: 4, partnerId: 'p1', adId: 'a9' });
     expect(app.platform.miniPrograms).toEqual([{ appId: 'wx-ad', path: 'pages/a' }]);
   });
@@ -63,9 +61,9 @@ describe('partner advertisement', () => {
   it.each([[{ code: 400, msg: '暂无广告' }], [{ code: 200, data: null }], ['<html>']])('is absent for %j, and a tap on its place does nothing', async (body) => {
     const app = testApp();
     app.platform.answer({ '/home/ad/anboAd': { body } });
-    const ad = await loadPartnerAd(adContext(app), 3);
+    const ad = await loadPartnerAd(partContext(app, {}), 3);
     expect(ad).toBeNull();
-    clickAd(adContext(app), ad);
+    clickAd(partContext(app, {}), ad);
     expect(app.platform.sent('/home/ad/clickAnbo')).toEqual([]);
   });
 });

@@ -11,8 +11,11 @@ export const PARTNER_SLOT = { entry: 3, exitBill: 4, success: 5 } as const;
 
 export type { Banner, PartnerAd };
 
-/** What the advertising slots need of a screen: its way to the server, its stored values and the device. */
-export type AdContext = Pick<ScreenContext<object>, 'server' | 'store' | 'app'>;
+/**
+ * What the advertising slots and links need of a screen: its way to the server, its stack
+ * (dropped once another page is in front), its stored values and the device.
+ */
+export type AdContext = Pick<ScreenContext<object>, 'server' | 'store' | 'app' | 'nav'>;
 
 /** Fills `state[field]` with a banner slot's list; no reply keeps what is shown. */
 export async function fetchBanners<K extends string>(ctx: AdContext, state: Record<K, Banner[]>, field: K, type: number): Promise<void> {
@@ -51,22 +54,22 @@ export function linkTarget(url: string): { kind: 'web' | 'page'; url: string } |
 }
 
 /** Follows a web or in-app link; anything else opens nothing. */
-export function shortLink(app: App, url: string): void {
+export function shortLink({ store, nav }: Pick<AdContext, 'store' | 'nav'>, url: string): void {
   const target = linkTarget(url);
   if (!target) return;
   if (target.kind === 'web') {
-    app.store.set('webUrl', target.url);
-    void app.nav.push('/pages/other/webView');
-  } else void app.nav.push(target.url);
+    store.set('webUrl', target.url);
+    void nav.push('/pages/other/webView');
+  } else void nav.push(target.url);
 }
 
 /** The banner link rule: a mini-program link opens that mini program, others as `shortLink`. */
-export function goLink(app: App, url: string, isWxapp = 0, appid = ''): void {
+export function goLink(ctx: AdContext, url: string, isWxapp = 0, appid = ''): void {
   if (Number(isWxapp) === 1) {
-    app.platform.wechat.openMiniProgram({ appId: appid, path: url }).catch(() => undefined);
+    ctx.app.platform.wechat.openMiniProgram({ appId: appid, path: url }).catch(() => undefined);
     return;
   }
-  shortLink(app, url);
+  shortLink(ctx, url);
 }
 
 /** A screen's partner advertisement slot: `load()` fills `state.ad`, `clickAd()` is its tap. */

@@ -20,12 +20,16 @@ export interface App {
   connection: Connection;
 }
 
+/** A screen whose code is at fault, not the network: it cannot open in this version of the app. */
+export const SCREEN_FAULT_TEXT = '页面出错，暂时无法打开';
+
 export function createApp(platform: Platform, settings: Settings, resolve: ScreenResolver<App>): App {
   const store = new Store(platform.storage);
   const nav = new Navigator<App>({
     resolve,
     signedIn: () => store.signedIn(),
     onScreenMissing: () => platform.ui.toast(FAILURE_TEXT, { duration: 2000 }),
+    onScreenFault: () => platform.ui.toast(SCREEN_FAULT_TEXT, { duration: 2000 }),
     commonActions,
   });
   const app: App = { platform, settings, api: new ApiClient(platform, settings), store, nav, connection: new Connection(platform.network, nav) };

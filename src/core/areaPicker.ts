@@ -45,6 +45,17 @@ export interface AreaPicker {
   turn(rows: number[]): void;
   /** applies the rows under the wheels; false (the picker stays open) while their cities are not there */
   confirm(rows?: number[]): boolean;
+  /** the picker's actions under the names its view calls, spread into the screen */
+  actions: { openArea(): void; closeArea(): void; turnArea(rows: number[]): void; confirmArea(rows?: number[]): boolean };
+}
+
+/**
+ * The lot picker narrowed to the area applied (both codes 0 until one is); `type` 1 lists only
+ * the lots that take month cards.
+ */
+export function lotPickerPage(state: Pick<AreaState, 'cityValue'>, type?: 1): string {
+  const [province, city] = state.cityValue;
+  return `/pages/common/park?province=${province}&city=${city}${type ? `&type=${type}` : ''}`;
 }
 
 /** The picker kept in the screen's `state` (spread from `areaState()`). */
@@ -85,7 +96,7 @@ export function areaPicker(ctx: { server: Server; life: Lifetime }, state: AreaS
     } else state.value = [province, city];
   }
 
-  return {
+  const picker: Omit<AreaPicker, 'actions'> = {
     load,
     open() {
       state.showPickerStatus = true;
@@ -107,5 +118,9 @@ export function areaPicker(ctx: { server: Server; life: Lifetime }, state: AreaS
       options.onConfirm?.();
       return true;
     },
+  };
+  return {
+    ...picker,
+    actions: { openArea: picker.open, closeArea: picker.close, turnArea: picker.turn, confirmArea: picker.confirm },
   };
 }

@@ -9,7 +9,7 @@ import type { Answer, Server } from './calls/server';
  */
 export function articleScreen(load: (server: Server, id: string) => Promise<Answer<Article>>, provisional?: (id: string) => string) {
   return defineScreen({
-    state: () => ({ id: '', title: '', content: '', loaded: false }),
+    state: () => ({ id: '', title: '', content: '', showPage: false }),
     setup({ state, server, setTitle }) {
       return {
         async onLoad(query) {
@@ -20,7 +20,7 @@ export function articleScreen(load: (server: Server, id: string) => Promise<Answ
           state.content = content;
           state.title = title;
           if (title) setTitle(title);
-          state.loaded = true;
+          state.showPage = true;
         },
       };
     },

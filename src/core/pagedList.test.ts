@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pagedList, pagedState, type PagedState } from './pagedList';
+import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState, tabbedList, type PagedState } from './pagedList';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -67,5 +67,81 @@ describe('paged list', () => {
     expect(state.status).toBe('loading');
     await pagedList(state, async () => (first === null ? null : [...first])).reload();
     expect(state.status).toBe(status);
+  });
+});
+
+/** A list whose pages are rows named after the selection and the page, answered at once or never. */
+function listOf<S extends object>(extra: S, answer: (selection: S, page: number) => string[] | null | Promise<string[] | null>) {
+  const state = { ...extra, ...pagedState<string>() };
+  const asked: Array<[S, number]> = [];
+  const paged = pagedList(state, async (page) => {
+    const selection = { ...extra, ...(Object.fromEntries(Object.keys(extra).map((k) => [k, state[k as keyof typeof state]])) as S) };
+    asked.push([selection, page]);
+    return answer(selection, page);
+  });
+  return { state, paged, asked };
+}
+
+describe('the hooks of a paged list', () => {
+  it.each([
+    ['on every show', undefined, 'onShow'],
+    ['once, on load', { on: 'load' } as const, 'onLoad'],
+  ] as const)('load page 1 %s, the next page at the end of the list, and retry the page without reply', async (_, options, starter) => {
+    let failing = false;
+    const { state, paged, asked } = listOf({}, (_s, page) => (failing ? null : [`r${page}`]));
+    const hooks = options ? pagedHooks(paged, options) : pagedHooks(paged);
+    expect(Object.keys(hooks).sort()).toEqual([starter, 'onReachBottom', 'retry'].sort());
+    (hooks as Record<string, () => void>)[starter]!();
+    await Promise.resolve();
+    hooks.onReachBottom();
+    await Promise.resolve();
+    failing = true;
+    hooks.onReachBottom();
+    await Promise.resolve();
+    failing = false;
+    hooks.retry();
+    await Promise.resolve();
+    expect(asked.map(([, page]) => page)).toEqual([1, 2, 3, 3]);
+    expect([state.list, state.status]).toEqual([['r1', 'r2', 'r3'], 'ready']);
+  });
+});
+
+describe('a paged list under tabs', () => {
+  it.each([
+    ['a reply', (type: number) => [`kind${type}`], ['kind1'], 'ready'],
+    ['no reply', () => null, [], 'failed'],
+  ] as const)('empties the list when a tab is chosen, and after %s shows no rows of the other kind', async (_, later, rows, status) => {
+    let first = true;
+    const { state, paged, asked } = listOf({ type: 0 }, ({ type }) => (first ? ((first = false), [`kind${type}`]) : later(type)));
+    const tabs = tabbedList(state, paged);
+    await paged.reload();
+    expect(state.list).toEqual(['kind0']);
+    tabs.setType(1);
+    expect(state.list).toEqual([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(asked.at(-1)).toEqual([{ type: 1 }, 1]);
+    expect([state.list, state.status]).toEqual([rows, status]);
+  });
+});
+
+describe('a month filter over a paged list', () => {
+  it.each([
+    ['a month picked in the open picker', (f: ReturnType<typeof monthFilter>) => (f.openMonth(), f.pickMonth('2024-05')), '2024-05'],
+    ['全部', (f: ReturnType<typeof monthFilter>) => f.all(), ''],
+  ] as const)('loads %s from page 1, the picker closed', async (_, act, date) => {
+    const { state, paged, asked } = listOf({ ...monthFilterState(), date: '2023-01' }, ({ date: month }, page) => [`${month}:${page}`]);
+    const filter = monthFilter(state, paged);
+    await paged.reload();
+    await paged.more();
+    act(filter);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(asked.at(-1)).toEqual([expect.objectContaining({ date }), 1]);
+    expect([state.list, state.page, state.monthOpen]).toEqual([[`${date}:1`], 1, false]);
+    filter.openMonth();
+    expect(state.monthOpen).toBe(true);
+    filter.closeMonth();
+    expect([state.date, state.monthOpen, asked.length]).toEqual([date, false, 3]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Lifetime } from './lifetime';
+import { popupFlag } from './popupFlag';
 
 /**
  * A list loaded page by page from 1: page 1 replaces the list, later pages are appended, the end
@@ -22,6 +23,8 @@ export interface PagedState<T> {
 export interface PagedList {
   /** back to page 1, for a new selection */
   reload(): Promise<void>;
+  /** back to page 1 with no rows shown: the rows of another kind never stand under the new one */
+  restart(): Promise<void>;
   /** the next page, appended; ignored while a page of the same selection is on its way */
   more(): Promise<void>;
   /** asks again for the page that got no reply */
@@ -66,24 +69,77 @@ export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => 
   };
   return {
     reload,
+    restart() {
+      state.list = [];
+      return reload();
+    },
     more,
     retry: () => (failedPage > 1 ? more() : reload()),
   };
 }
 
-/** A paged list under tabs: the end of the list asks for more, choosing a tab starts over. */
-export function tabbedList(state: { type: number }, paged: PagedList) {
+/** The end of the list asks for more, and "点击重试" asks again: the hooks of every paged list. */
+function moreAndRetry(paged: PagedList) {
   return {
     onReachBottom() {
       void paged.more();
     },
-    setType(type: number) {
-      state.type = type;
-      void paged.reload();
-    },
     retry() {
       void paged.retry();
     },
+  };
+}
+
+/**
+ * The hooks of a paged list, spread into its screen: loaded from page 1 on every show (or once,
+ * on load), more at the end of the list, and the retry of its view.
+ */
+export function pagedHooks(paged: PagedList, options: { on: 'load' }): { onLoad(): void; onReachBottom(): void; retry(): void };
+export function pagedHooks(paged: PagedList, options?: { on: 'show' }): { onShow(): void; onReachBottom(): void; retry(): void };
+export function pagedHooks(paged: PagedList, options: { on: 'load' | 'show' } = { on: 'show' }): { onLoad?(): void; onShow?(): void; onReachBottom(): void; retry(): void } {
+  const start = () => void paged.reload();
+  return { ...(options.on === 'load' ? { onLoad: start } : { onShow: start }), ...moreAndRetry(paged) };
+}
+
+/**
+ * A paged list under tabs: the end of the list asks for more, choosing a tab empties the list
+ * and loads that kind from page 1.
+ */
+export function tabbedList(state: { type: number }, paged: PagedList) {
+  return {
+    ...moreAndRetry(paged),
+    setType(type: number) {
+      state.type = type;
+      void paged.restart();
+    },
+  };
+}
+
+/** The state of a month filter: the chosen month ("2024-05"), or empty for all months. */
+export interface MonthFilterState {
+  date: string;
+  /** the year-month picker is open */
+  monthOpen: boolean;
+}
+
+export function monthFilterState(): MonthFilterState {
+  return { date: '', monthOpen: false };
+}
+
+/** A month filter over a paged list: "全部" or a picked month, each loading from page 1. */
+export function monthFilter(state: MonthFilterState, paged: PagedList) {
+  const picker = popupFlag(state, 'monthOpen', (month: string) => {
+    state.date = month;
+    void paged.reload();
+  });
+  return {
+    all() {
+      state.date = '';
+      void paged.reload();
+    },
+    openMonth: picker.open,
+    closeMonth: picker.close,
+    pickMonth: picker.choose,
   };
 }
 

@@ -1,8 +1,10 @@
 import type { PayOutcome, PayReach, PayRequest, Platform, WechatAppOrder, WechatJsapiOrder } from '../platform/types';
 import { NO_REPLY, type ApiClient } from './api';
+import type { App, ScreenContext } from './app';
 import { busyTask } from './busy';
-import type { App } from './app';
-import { asNumber, asText, codeOf, dataOf, hasCode, isRecord, msgOf, type Row } from './reply';
+import type { Replied } from './calls/server';
+import * as wxPay from './calls/wxPay';
+import { asNumber, asText, isRecord, type Row } from './reply';
 
 /**
  * Handing an order to WeChat Pay or Alipay. The server prices the order; the app names it and
@@ -32,6 +34,8 @@ export interface PayKind {
   extra?: () => Record<string, unknown>;
   /** after a refusal by `data` -1 */
   onMinusOne?: () => void;
+  /** the success is told by the screen itself (a dialog), with no toast before it */
+  ownSuccessText?: boolean;
   onSuccess: () => void;
 }
 
@@ -47,6 +51,30 @@ const ORDER_NAMES: Record<number, string> = {
   22: '月卡套餐',
 };
 
+export const PAY_FAILED = '发起支付失败';
+
+/** How a kind of order is paid: its `type`, its flags and the reply checks before handing over. */
+export type PayRule = Omit<PayKind, 'extra' | 'onMinusOne' | 'onSuccess'>;
+
+/** The order kinds as each paying screen pays them, in one place. */
+export const PAY_KINDS = {
+  /** a purchase order of /home/recharge/add that the app form pays without a check: a wallet or merchant top-up, merchant coupons */
+  purchase: { type: 0, silent: true, checks: [] },
+  /** a month or year card at one lot: a purchase order whose parameters may be refused */
+  monthCard: { type: 0, silent: true, checks: ['refused'] },
+  parkingFee: { type: 3, silent: false, checks: ['no-code', 'minus-one'] },
+  exitBill: { type: 5, silent: false, checks: ['minus-one'] },
+  /** a staff space's fee: the dialog "支付成功,我们会尽快处理！" alone tells the success */
+  staffSpace: { type: 6, silent: true, checks: [], ownSuccessText: true },
+  /** the same fee paid by the merchant */
+  staffSpaceByMerchant: { type: 6, silent: false, checks: [], ownSuccessText: true },
+  membership: { type: 7, silent: true, checks: [] },
+  reservation: { type: 8, silent: true, checks: ['minus-one'] },
+  mallOrder: { type: 9, silent: false, checks: ['minus-one'] },
+  roadside: { type: 21, silent: true, checks: [] },
+  monthCardPackage: { type: 22, silent: true, checks: ['refused'] },
+} as const satisfies Record<string, PayRule>;
+
 function orderTitle(type: number, orderId: unknown): string {
   return `${ORDER_NAMES[type] ?? '订单'} #${asText(orderId)}`;
 }
@@ -59,18 +87,18 @@ function pick<K extends string>(data: Row, fields: readonly K[]): Record<K, stri
 }
 
 /** Runs the kind's checks; returns false (after its message) when the payment must stop. */
-function passes(reply: unknown, kind: PayKind, api: ApiClient): boolean {
+function passes(answer: Replied<unknown>, kind: PayKind, api: ApiClient): boolean {
   for (const check of kind.checks) {
-    if (check === 'no-code' && !hasCode(reply)) {
-      api.toast('发起支付失败');
+    if (check === 'no-code' && answer.code === undefined) {
+      api.toast(PAY_FAILED);
       return false;
     }
-    if (check === 'refused' && codeOf(reply) === 400) {
-      api.toast(msgOf(reply) || '发起支付失败');
+    if (check === 'refused' && answer.code === 400) {
+      api.toast(answer.msg || PAY_FAILED);
       return false;
     }
-    if (check === 'minus-one' && asNumber(dataOf(reply)) === -1) {
-      api.toast(msgOf(reply) || '发起支付失败');
+    if (check === 'minus-one' && asNumber(answer.data) === -1) {
+      api.toast(answer.msg || PAY_FAILED);
       kind.onMinusOne?.();
       return false;
     }
@@ -104,15 +132,28 @@ export function payTypesHere(reach: PayReach): number[] {
   return reach === 'all' ? [1, 2] : reach === 'wxpay-jsapi' ? [1] : reach === 'alipay' ? [2] : [];
 }
 
-async function handOver(platform: Platform, api: ApiClient, reply: unknown, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
-  if (!passes(reply, kind, api)) return;
+/**
+ * What a payment needs of its screen: the page's own `call` (a missing reply reaches the
+ * connection banner), its lifetime (a payment belongs to its page), the toasts and the payment app.
+ */
+export type PayContext = Pick<ScreenContext<object>, 'server' | 'life' | 'api'> & { app: Pick<App, 'platform'> };
+
+/**
+ * Hands the parameters to the payment app and reports what it said. A reply that comes after the
+ * page left the front hands nothing over: the order stays as it is, and no cashier opens over
+ * another screen.
+ */
+async function handOver(ctx: PayContext, answer: Replied<unknown>, kind: PayKind, request: PayRequest | null, cancelText: string): Promise<void> {
+  const { api, life } = ctx;
+  if (!life.shown) return;
+  if (!passes(answer, kind, api)) return;
   if (!request) {
-    api.toast(msgOf(reply) || '发起支付失败');
+    api.toast(answer.msg || PAY_FAILED);
     return;
   }
-  const outcome: PayOutcome = await platform.payment.pay(request);
+  const outcome: PayOutcome = await ctx.app.platform.payment.pay(request);
   if (outcome === 'ok') {
-    api.toast('支付成功', 2000, true);
+    if (!kind.ownSuccessText) api.toast('支付成功', 2000, true);
     kind.onSuccess();
   } else if (outcome === 'unknown') api.toast('支付结果未确认，请稍后在订单中查看', 3000);
   else api.toast(outcome === 'cancel' ? cancelText : '支付失败');
@@ -130,40 +171,54 @@ export function appPayState(): AppPayState {
   return { pay_type: 1, pay_flag: false, paying: false };
 }
 
-export interface AppPayment {
-  /** first call: keep the order and open the sheet */
+/** The pay-type sheet of one kind of order, as a screen uses it. */
+export interface PayBridge {
+  /** the sheet's actions, spread into the screen: a row (`to_pay`) and a tap outside (`closePay`) */
+  actions: {
+    /** pays the kept order through that channel (1 WeChat Pay, 2 Alipay); the sheet stays open */
+    to_pay(payType: number): Promise<void>;
+    closePay(): void;
+  };
+  /** keeps the order and opens the sheet */
   open(orderId: unknown): void;
-  /** a row of the sheet: pay the kept order through that channel (1 WeChat Pay, 2 Alipay) */
-  choose(payType: number): Promise<void>;
   close(): void;
 }
 
-/** The app form, used by the screens that show the pay-type sheet. */
-export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPayment {
+/**
+ * The app form: the pay-type sheet for one kind of order. The sheet closes when its page leaves
+ * the front, as a cancelled choice.
+ */
+export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): PayBridge {
   let orderId: unknown = 0;
-  const { api, platform, store } = app;
+  const { server, life } = ctx;
+  const { platform } = ctx.app;
+  const close = () => {
+    state.pay_flag = false;
+  };
+  life.whileShown(() => close);
   return {
+    actions: {
+      async to_pay(payType) {
+        if (state.paying || !payTypesHere(platform.payment.reach()).includes(payType)) return;
+        state.pay_type = payType;
+        // WeChat's browser cannot take an app order: there the order is paid in the in-app form
+        const inApp = platform.payment.reach() === 'wxpay-jsapi';
+        const fields = inApp ? {} : { pay_type: payType, trade_type: 'APP' as const };
+        await busyTask(state, 'paying', async () => {
+          const answer = await wxPay.params(server, { order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, kind.silent);
+          if (answer === NO_REPLY) return;
+          const request = payRequest(answer.data, inApp ? 'jsapi' : payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
+          // the sheet stays open: a failed or cancelled attempt can be paid again from it
+          await handOver(ctx, answer, kind, request, '支付失败');
+        });
+      },
+      closePay: close,
+    },
     open(id) {
       orderId = id;
-      state.pay_flag = true;
+      if (life.shown) state.pay_flag = true;
     },
-    async choose(payType) {
-      if (state.paying || !payTypesHere(platform.payment.reach()).includes(payType)) return;
-      state.pay_type = payType;
-      // WeChat's browser cannot take an app order: there the order is paid in the in-app form
-      const inApp = platform.payment.reach() === 'wxpay-jsapi';
-      const fields = inApp ? {} : { pay_type: payType, trade_type: 'APP' };
-      await busyTask(state, 'paying', async () => {
-        const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, { silent: kind.silent });
-        if (reply === NO_REPLY) return;
-        const request = payRequest(dataOf(reply), inApp ? 'jsapi' : payType === 2 ? 'alipay' : 'wxapp', orderTitle(kind.type, orderId));
-        // the sheet stays open: a failed or cancelled attempt can be paid again from it
-        await handOver(platform, api, reply, kind, request, '支付失败');
-      });
-    },
-    close() {
-      state.pay_flag = false;
-    },
+    close,
   };
 }
 
@@ -171,13 +226,13 @@ export function appPayment(app: App, state: AppPayState, kind: PayKind): AppPaym
  * The direct form: WeChat's in-app parameter set, no sheet; in Alipay's browser, Alipay's order
  * text of the app form instead. Resolves when it is over.
  */
-export async function directPayment(app: App, orderId: unknown, kind: PayKind): Promise<void> {
-  const { api, platform, store } = app;
+export async function directPayment(ctx: PayContext, orderId: unknown, kind: PayKind): Promise<void> {
+  const { platform } = ctx.app;
   const reach = platform.payment.reach();
   if (reach === 'none') return payElsewhere(platform);
   const alipay = reach === 'alipay';
-  const fields = alipay ? { pay_type: 2, trade_type: 'APP' } : {};
-  const reply = await api.call('/home/wx_pay/getParams', { openid: store.token(), order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, { silent: kind.silent });
-  if (reply === NO_REPLY) return;
-  await handOver(platform, api, reply, kind, payRequest(dataOf(reply), alipay ? 'alipay' : 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
+  const fields = alipay ? { pay_type: 2, trade_type: 'APP' as const } : {};
+  const answer = await wxPay.params(ctx.server, { order_id: orderId, type: kind.type, ...fields, ...kind.extra?.() }, kind.silent);
+  if (answer === NO_REPLY) return;
+  await handOver(ctx, answer, kind, payRequest(answer.data, alipay ? 'alipay' : 'jsapi', orderTitle(kind.type, orderId)), '取消支付');
 }

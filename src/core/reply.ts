@@ -42,6 +42,14 @@ export function isRefused(reply: unknown): boolean {
 
 export const FAILURE_TEXT = '网络不给力，请稍后再试~';
 
+/** What a figure shows until its reply has come: a dash, never a zero that reads as the answer. */
+export const NOT_YET = '—';
+
+/** The figure as it came, or the dash while its reply has not come. */
+export function figure(known: boolean, value: unknown): string {
+  return known ? String(value ?? '') : NOT_YET;
+}
+
 /** the reply's message, or the failure text when it has none */
 export function msgOrFailure(reply: unknown): string {
   return msgOf(reply) || FAILURE_TEXT;

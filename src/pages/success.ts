@@ -5,7 +5,7 @@ import { defineScreen } from '../core/app';
 export default defineScreen({
   state: () => ({ banners: [] as Banner[], ad: null as PartnerAd | null }),
   setup(ctx) {
-    const { state, app } = ctx;
+    const { state } = ctx;
     const slot = partnerSlot(ctx, state, PARTNER_SLOT.success);
     return {
       onShow() {
@@ -13,7 +13,7 @@ export default defineScreen({
         void slot.loadAd();
       },
       goLink(url: string) {
-        shortLink(app, url);
+        shortLink(ctx, url);
       },
       clickAd: slot.clickAd,
     };

@@ -19,7 +19,7 @@ describe('the pages that have a screen', () => {
   it('are the same in the source tree as in the shell, whose map gives each of them a view and no other page one', async () => {
     const built = builtScreens();
     expect(built).toContain('pages/index/index');
-    const resolved = await Promise.all(PAGES.map(async ({ path }) => [path, (await resolveScreen(path)).view !== undefined] as const));
+    const resolved = await Promise.all(PAGES.map(async ({ path }) => [path, (await resolveScreen(path, `/${path}`)).view !== undefined] as const));
     expect(resolved.filter(([, hasView]) => hasView).map(([path]) => path)).toEqual(built);
     // it compiles every screen's view: on a busy machine that takes longer than a test usually may
   }, 60_000);

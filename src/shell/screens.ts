@@ -1,10 +1,11 @@
-import type { ResolvedScreen, ScreenImpl } from '../app/navigation';
+import { ScreenUnavailable, type ResolvedScreen, type ScreenImpl } from '../app/navigation';
 import { PAGES } from '../app/registry';
 import type { App } from '../core/app';
 
 import * as home from '../pages/index/index.vue';
 import { loadMapView } from './mapView';
-import { retryable } from './retry';
+import { reloadToOpen, screenArrived } from './reload';
+import { HeldFailure, isDownloadFailure, retryable } from './retry';
 import { screenPaths } from './screenPaths';
 
 export type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
@@ -23,7 +24,7 @@ const isMall = (path: string) => path.startsWith('mall/');
 const MALL_VIEWS = PAGES.filter((page) => isMall(page.path)).map((page) => `${page.path}.vue`);
 const loadMall = retryable(() => import('./mallViews'));
 
-/** Screens that draw the shell's map: its chunk is fetched along with theirs. */
+/** Screens that draw the shell's map: its chunk is fetched along with theirs, and drawn when it is in. */
 const DRAW_MAP = new Set(['pages/find/index']);
 
 function loader(path: string): () => Promise<ScreenModule> {
@@ -31,7 +32,12 @@ function loader(path: string): () => Promise<ScreenModule> {
   if (path === HOME) return () => Promise.resolve(home);
   if (isMall(path)) return () => loadMall().then((mall) => mall.loadMallView(path, retryable));
   const load = retryable(views[`../${path}.vue`]!);
-  return DRAW_MAP.has(path) ? () => Promise.all([load(), loadMapView()]).then(([screen]) => screen) : load;
+  if (!DRAW_MAP.has(path)) return load;
+  return () => {
+    // a failure shows in the map's box, which asks again on the next page with a map
+    loadMapView().catch(() => undefined);
+    return load();
+  };
 }
 
 /**
@@ -55,11 +61,24 @@ function loadScreen(path: string, load: () => Promise<ScreenModule>): Promise<Sc
   return pending;
 }
 
-/** Rejects when the screen's code cannot be fetched; the navigation then stays where it is. */
-export async function resolveScreen(path: string): Promise<ResolvedScreen<App>> {
+/**
+ * Rejects when the screen cannot open, and the navigation stays where it is: with
+ * `ScreenUnavailable` when its code did not arrive, with the error itself when that code failed
+ * as it ran. A screen held back by a file the browser keeps failed opens after a reload.
+ */
+export async function resolveScreen(path: string, url: string): Promise<ResolvedScreen<App>> {
   const load = screens[path];
   if (!load) return {};
-  const mod = await loadScreen(path, load);
+  let mod: ScreenModule;
+  try {
+    mod = await loadScreen(path, load);
+  } catch (error) {
+    // the page is going: the navigation waits for nothing
+    if (error instanceof HeldFailure && reloadToOpen(path, url)) return new Promise(() => undefined);
+    if (error instanceof HeldFailure || isDownloadFailure(error)) throw new ScreenUnavailable(path, { cause: error });
+    throw error;
+  }
+  screenArrived(path);
   return { logic: mod.logic, view: mod.default };
 }
 

@@ -1,6 +1,7 @@
 import { parseUrl, type Actions, type PageInstance, type ScreenImpl } from '../app/navigation';
 import { readSettings } from '../app/settings';
-import { createApp, type App, type CommonActions, type ScreenLogic } from '../core/app';
+import { createApp, type App, type CommonActions, type ScreenContext, type ScreenLogic } from '../core/app';
+import { Lifetime } from '../core/lifetime';
 import { MemoryPlatform, type AnswerTable } from '../platform/memory';
 
 /** The screen logic modules, found by page path, as the shell finds their views. */
@@ -85,4 +86,33 @@ export function onlyRequest(app: TestApp, path: string): Record<string, unknown>
   const sent = app.platform.sent(path);
   if (sent.length !== 1) throw new Error(`${sent.length} requests to ${path}, expected exactly one`);
   return sent[0]!.data ?? {};
+}
+
+/**
+ * What a screen hands the kit's parts, for a part tested on its own: the state given, the app's
+ * request helper and stored values, a lifetime shown in front (`life.hide()` puts the page behind another) and a
+ * stack the part may push on.
+ */
+export function partContext<S extends object>(app: TestApp, state: S): Pick<ScreenContext<S>, 'state' | 'app' | 'api' | 'call' | 'server' | 'life' | 'token' | 'nav' | 'store'> {
+  const life = new Lifetime();
+  life.show();
+  const call: ScreenContext<S>['call'] = (path, data, options) => app.api.call(path, data, options);
+  const token = () => app.store.token();
+  return {
+    state,
+    app,
+    api: app.api,
+    call,
+    server: { call, token },
+    life,
+    token,
+    store: app.store,
+    nav: {
+      push: (url) => app.nav.push(url),
+      replace: (url) => app.nav.replace(url),
+      back: () => app.nav.back(),
+      switchTab: (url) => app.nav.switchTab(url),
+      launch: (url) => app.nav.launch(url),
+    },
+  };
 }

@@ -71,8 +71,14 @@ export function answerOf<T>(reply: unknown, data: T, sentToken = ''): Replied<T>
 /** For calls whose payload no screen reads. */
 export const nothing: Reader<null> = () => null;
 
-/** An order id as it came (a number stays a number), or null when the reply holds no usable one. */
-export const orderId = (data: unknown): number | string | null => (typeof data === 'number' && Number.isFinite(data) ? data : typeof data === 'string' && data !== '' ? data : null);
+/**
+ * An order id as it came (a number stays a number), or null when the reply holds no usable one:
+ * nothing, an empty or blank text, 0 or "0" name no order that could be paid.
+ */
+export const orderId = (data: unknown): number | string | null => {
+  if (typeof data === 'number') return Number.isFinite(data) && data > 0 ? data : null;
+  return typeof data === 'string' && data.trim() !== '' && data !== '0' ? data : null;
+};
 
 /** A number payload (numeric texts too); anything else is NaN. */
 export const numeric: Reader<number> = (data) => asNumber(data, Number.NaN);

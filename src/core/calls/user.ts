@@ -113,5 +113,5 @@ export const pointsLog = (server: Server, fields: { type: number; page: number; 
 const readPointsTotal = record({ user_points: num(), total: num() });
 export type PointsTotal = Read<typeof readPointsTotal>;
 
-/** The points balance and the total earned. */
-export const pointsTotal = (server: Server) => ask(server, '/home/user/points_total', {}, readPointsTotal, { silent: true });
+/** The points balance and the total earned; data null when the reply holds none. */
+export const pointsTotal = (server: Server) => ask(server, '/home/user/points_total', {}, filled(readPointsTotal), { silent: true });

@@ -1,7 +1,8 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { centsText, isPositive, timesCents } from '../../core/money';
-import { directPayment } from '../../core/payment';
+import { orderId as usableOrderId } from '../../core/calls/server';
+import { directPayment, PAY_FAILED, PAY_KINDS } from '../../core/payment';
 import { asText } from '../../core/reply';
 import { refusalPicture } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
@@ -24,7 +25,7 @@ export default defineScreen({
     submitting: false,
   }),
   setup(ctx) {
-    const { state, server, app, api, task, nav } = ctx;
+    const { state, app, server, api, task, nav } = ctx;
 
     function step(by: number) {
       state.num = Math.max(1, state.num + by);
@@ -46,8 +47,10 @@ export default defineScreen({
         return;
       }
       const orderId = answer.data.orderId;
+      // an order without an id can be neither shown nor paid
+      if (usableOrderId(orderId) === null) return api.toast(answer.msg || PAY_FAILED);
       if (!isPositive(state.money)) return toOrder(orderId);
-      await directPayment(app, orderId, { type: 9, silent: false, checks: ['minus-one'], onSuccess: () => toOrder(orderId) });
+      await directPayment(ctx, orderId, { ...PAY_KINDS.mallOrder, onSuccess: () => toOrder(orderId) });
     }
 
     return {

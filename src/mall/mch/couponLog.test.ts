@@ -26,10 +26,10 @@ describe('redemption records', () => {
 
   it('lists a chosen month from page 1, and all months again after 全部', async () => {
     const { app, state, actions } = await open();
-    actions.openMonths();
-    actions.chooseMonth('2024-05');
+    actions.openMonth();
+    actions.pickMonth('2024-05');
     await settle(app);
-    expect(state).toMatchObject({ date: '2024-05', show_date: false });
+    expect(state).toMatchObject({ date: '2024-05', monthOpen: false });
     actions.all();
     await settle(app);
     expect(app.platform.sent('/home/shop/check_list').map((r) => [r.data?.page, r.data?.month])).toEqual([

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import * as shop from '../../core/calls/shop';
 import type { CodeCheck } from '../../core/calls/shop';
 
@@ -8,7 +8,7 @@ export type Redemption = CodeCheck;
 
 /** The shop's redemptions, page by page, of one month or of all. */
 export default defineScreen({
-  state: () => ({ store_id: '', date: '', show_date: false, ...pagedState<Redemption>() }),
+  state: () => ({ store_id: '', ...monthFilterState(), ...pagedState<Redemption>() }),
   setup({ state, server }) {
     const paged = pagedList(state, async (page) => {
       const answer = await shop.redemptions(server, { shop_id: state.store_id, page, month: state.date });
@@ -18,30 +18,8 @@ export default defineScreen({
       onLoad(query) {
         state.store_id = query.sid ?? '';
       },
-      onShow() {
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
-      all() {
-        state.date = '';
-        void paged.reload();
-      },
-      openMonths() {
-        state.show_date = true;
-      },
-      closeMonths() {
-        state.show_date = false;
-      },
-      chooseMonth(month: string) {
-        state.date = month;
-        state.show_date = false;
-        void paged.reload();
-      },
+      ...pagedHooks(paged),
+      ...monthFilter(state, paged),
     };
   },
 });

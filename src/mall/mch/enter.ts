@@ -2,6 +2,7 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { photoList } from '../../core/photoList';
+import { popupFlag } from '../../core/popupFlag';
 import { noRegion, regionText, type Region } from '../../core/regions';
 import { pickPicture } from '../../core/upload';
 import { loadCategories, type Category } from '../mall';
@@ -51,6 +52,17 @@ export default defineScreen({
     submitting: false,
   }),
   setup({ state, server, app, api, task, ui, nav }) {
+    const types = popupFlag(state, 'show_type', (index: number) => {
+      const category = state.parkList[index];
+      if (!category) return;
+      state.parkIndex = index;
+      state.params.type = category.id;
+    });
+    const regions = popupFlag(state, 'show_region', (region: Region) => {
+      state.region = region;
+      Object.assign(state.params, region);
+      state.city = regionText(region);
+    });
     const photos = photoList(app, state, 'imgs', { field: 'img2', max: SHOP_PHOTOS });
 
     return {
@@ -80,31 +92,12 @@ export default defineScreen({
       setField(name: TypedField, value: string) {
         state.params[name] = value;
       },
-      openTypes() {
-        state.show_type = true;
-      },
-      closeTypes() {
-        state.show_type = false;
-      },
-      chooseType(index: number) {
-        const category = state.parkList[index];
-        state.show_type = false;
-        if (!category) return;
-        state.parkIndex = index;
-        state.params.type = category.id;
-      },
-      openRegion() {
-        state.show_region = true;
-      },
-      closeRegion() {
-        state.show_region = false;
-      },
-      chooseRegion(region: Region) {
-        state.show_region = false;
-        state.region = region;
-        Object.assign(state.params, region);
-        state.city = regionText(region);
-      },
+      openTypes: types.open,
+      closeTypes: types.close,
+      chooseType: types.choose,
+      openRegion: regions.open,
+      closeRegion: regions.close,
+      chooseRegion: regions.choose,
       async choosePosition() {
         const chosen = await app.platform.location.choosePosition().catch(() => null);
         if (!chosen) return;

@@ -37,7 +37,7 @@ describe('mall order', () => {
     const a = app(() => ({ body: { code: 200, data: current } }));
     const { state, actions } = await openScreen(order, '/mall/my/order?id=5', a);
     expect(a.platform.sent('/home/shop/order_detail')[0]?.data).toMatchObject({ id: '5' });
-    expect(state).toMatchObject({ loaded: true, serviceId: 70, info: { code: [{ id: 31, code: '8001' }] } });
+    expect(state).toMatchObject({ showPage: true, serviceId: 70, info: { code: [{ id: 31, code: '8001' }] } });
     current = { ...ORDER, is_refund: 0 };
     a.platform.dialogAnswers = [true, true];
     await actions.cancelRefund();

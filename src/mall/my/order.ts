@@ -7,7 +7,7 @@ import * as shop from '../../core/calls/shop';
 
 /** One mall order: its codes as QR pictures, its shop, its details, refunds and the review. */
 export default defineScreen({
-  state: () => ({ id: '', info: readMallOrder(null), loaded: false, status: 'loading' as ListStatus, serviceId: 0 as number | string, cancelling: false }),
+  state: () => ({ id: '', info: readMallOrder(null), showPage: false, status: 'loading' as ListStatus, serviceId: 0 as number | string, cancelling: false }),
   setup(ctx) {
     const { state, server, app, task, ui, nav } = ctx;
 
@@ -17,7 +17,7 @@ export default defineScreen({
       state.status = order ? 'ready' : 'failed';
       if (!order) return;
       state.info = order;
-      state.loaded = true;
+      state.showPage = true;
       if (order.is_refund <= 0) return;
       const answer = await shop.refundRequest(server, state.id);
       if (answer !== NO_REPLY) state.serviceId = answer.data;

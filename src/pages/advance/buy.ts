@@ -1,22 +1,20 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { appPayment, appPayState } from '../../core/payment';
+import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import { readReservation } from '../../core/reservation';
 import * as advance from '../../core/calls/advance';
 
 /** Paying a new reservation; once paid it shows "预约成功" and leads to the reservation. */
 export default defineScreen({
   state: () => ({ order_id: '', info: readReservation({}), ...appPayState() }),
-  setup({ state, server, app }) {
+  setup(ctx) {
+    const { state, server } = ctx;
     async function load() {
       const answer = await advance.reservation(server, state.order_id);
       if (answer !== NO_REPLY) state.info = answer.data;
     }
-    // the sheet's rows are guarded by the payment itself: one parameters request at a time
-    const payment = appPayment(app, state, {
-      type: 8,
-      silent: true,
-      checks: ['minus-one'],
+    const payment = payBridge(ctx, state, {
+      ...PAY_KINDS.reservation,
       onSuccess: () => {
         // the screen turns to its paid form; nothing is left to pay in the sheet
         payment.close();
@@ -31,12 +29,7 @@ export default defineScreen({
       pay() {
         if (state.info.id) payment.open(state.info.id);
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...payment.actions,
     };
   },
 });

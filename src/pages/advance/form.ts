@@ -1,5 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { firstFailure } from '../../core/checks';
 import { centsText, timesCents, trimZeros } from '../../core/money';
 import { FAILURE_TEXT } from '../../core/reply';
@@ -25,10 +26,11 @@ export default defineScreen({
     car_number: '',
     hour: 1,
     agreed: false,
-    bottomPopup: false,
+    ...plateChoiceState(),
     submitting: false,
   }),
-  setup({ state, server, api, task, nav }) {
+  setup(ctx) {
+    const { state, server, api, task, nav } = ctx;
     // the plate the user picked in the sheet; it stays chosen while the list still has it
     let picked = '';
 
@@ -58,21 +60,10 @@ export default defineScreen({
       toggleAgreed() {
         state.agreed = !state.agreed;
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         picked = number;
         state.car_number = number;
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       async submit() {
         const failure = firstFailure([
           [state.agreed, '请勾选预约规则'],

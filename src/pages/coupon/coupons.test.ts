@@ -179,6 +179,18 @@ describe('coupon list', () => {
     expect(state.list).toEqual([expect.objectContaining({ kind: 'merchant', id: 9, status: 1 })]);
   });
 
+  it.each([
+    ['while the reply is on its way', 'hang' as const, 'loading'],
+    ['after a failed reply', 'network-error' as const, 'failed'],
+  ])('shows no parking coupons under "商家券" %s', async (_, merchantAnswer, status) => {
+    const app = signedInApp({ '/home/coupon/coupon_list': (req) => (Number(req.data?.type) === 1 ? merchantAnswer : reply(rows(0, 1))) });
+    const { state, actions } = await openScreen(list, '/pages/coupon/list', app);
+    expect(state.list).toHaveLength(2);
+    actions.setType(1);
+    await settle(app);
+    expect([state.type, state.list, state.status]).toEqual([1, [], status]);
+  });
+
   it('opens in the tab of its query and reloads from page 1 on every show', async () => {
     const { app, page } = await openScreen(list, '/pages/coupon/list?type=1', signedInApp(server));
     page.hooks.onHide?.();

@@ -71,10 +71,10 @@ describe('home screen', () => {
     let release: () => void = () => {};
     const asked = new Promise<void>((resolve) => (release = resolve));
     const { app, state } = await home([], { '/home/index/index': () => asked.then(() => answer) });
-    expect(state.cardsAnswered).toBe(false);
+    expect(state.showPage).toBe(false);
     release();
     await settle(app);
-    expect(state.cardsAnswered).toBe(true);
+    expect(state.showPage).toBe(true);
     expect(state.list.map((c) => c.number)).toEqual(plates);
   });
 

@@ -5,7 +5,7 @@ import * as home from '../../core/calls/home';
 import * as storeCalls from '../../core/calls/store';
 import * as user from '../../core/calls/user';
 import { isPositive } from '../../core/money';
-import { appPayment } from '../../core/payment';
+import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import { cardView, type PlateCard } from '../../core/plateCards';
 import { dispatchScan, followScan, scanCode } from '../../core/scan';
 
@@ -14,7 +14,7 @@ export default defineScreen({
   state: () => ({
     list: [] as PlateCard[],
     /** the first cards request has had its answer, or none: until then the card area waits, drawn empty */
-    cardsAnswered: false,
+    showPage: false,
     userinfo: { level: 0 },
     ad: [] as Banner[],
     ad_7: null as home.PopUp | null,
@@ -22,9 +22,7 @@ export default defineScreen({
     check_coupon: true,
     lat: '' as number | '',
     lng: '' as number | '',
-    pay_type: 1,
-    pay_flag: false,
-    paying: false,
+    ...appPayState(),
     pay_id: '' as number | string,
     pay_money: '' as unknown,
     pay_index: 0,
@@ -39,7 +37,7 @@ export default defineScreen({
     async function getData() {
       const current = cardsTurn();
       const answer = await home.cards(server, position());
-      state.cardsAnswered = true;
+      state.showPage = true;
       if (answer === NO_REPLY || !current() || sessionTimedOut(app, answer)) return;
       if (answer.data) state.list = answer.data;
     }
@@ -48,10 +46,8 @@ export default defineScreen({
 
     const reloadSoon = () => life.timeout(2000, () => void getData());
 
-    const payment = appPayment(app, state, {
-      type: 3,
-      silent: false,
-      checks: ['no-code', 'minus-one'],
+    const payment = payBridge(ctx, state, {
+      ...PAY_KINDS.parkingFee,
       extra: () => {
         const card = state.list[state.pay_index];
         return { coupon_id: state.check_coupon && card?.coupon ? card.coupon.id : '' };
@@ -131,24 +127,19 @@ export default defineScreen({
         state.pay_index = index;
         payment.open(id);
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...payment.actions,
       checkCoupon() {
         state.check_coupon = !state.check_coupon;
       },
 
       goLink(banner: Banner) {
-        goLink(app, banner.url, banner.is_wxapp, banner.appid);
+        goLink(ctx, banner.url, banner.is_wxapp, banner.appid);
       },
       openPopUp() {
         state.adflag = false;
         const url = state.ad_7?.url ?? '';
         if (!store.signedIn()) void nav.push('/pages/login/index');
-        else shortLink(app, url);
+        else shortLink(ctx, url);
       },
       closePopUp() {
         state.adflag = false;

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import * as order from '../../core/calls/order';
 import type { WalletTopUp } from '../../core/calls/order';
 
@@ -15,15 +15,7 @@ export default defineScreen({
       return answer === NO_REPLY ? null : answer.data;
     });
     return {
-      onLoad() {
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
+      ...pagedHooks(paged, { on: 'load' }),
     };
   },
 });

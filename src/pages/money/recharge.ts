@@ -1,12 +1,13 @@
 import { NO_REPLY } from '../../core/api';
-
 import { defineScreen } from '../../core/app';
-import { areaPicker, areaState } from '../../core/areaPicker';
+import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
-import { appPayment, appPayState } from '../../core/payment';
+import { PAY_KINDS } from '../../core/payment';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
+import { purchase, purchaseState } from '../../core/purchase';
 import * as recharge from '../../core/calls/recharge';
-import { createOrder, orderPage, type PlateChoice } from '../rent/purchase';
+import { orderPage, type PlateChoice } from '../rent/purchase';
 
 /** The preset amounts, in yuan. */
 export const PRESETS = [50, 100, 300, 500] as const;
@@ -20,13 +21,12 @@ export default defineScreen({
     form: { park_id: 0 as number | string, car_id: 0 as number | string, money: 0 as number | string },
     cmoney: 0,
     check: false,
-    bottomPopup: false,
-    ordering: false,
-    order_id: 0 as number | string,
+    ...plateChoiceState(),
     ...areaState(),
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, server, app, api, task, life, nav, store }) {
+  setup(ctx) {
+    const { state, server, api, life, nav, store } = ctx;
     const platesTurn = life.latest();
 
     async function loadPlates() {
@@ -42,7 +42,7 @@ export default defineScreen({
     }
 
     const area = areaPicker({ server, life }, state, { onConfirm: () => void loadPlates() });
-    const payment = appPayment(app, state, { type: 0, silent: true, checks: [], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     return {
       onLoad() {
@@ -56,33 +56,17 @@ export default defineScreen({
         }
         void loadPlates();
       },
-      openArea: area.open,
-      closeArea: area.close,
-      turnArea: area.turn,
-      confirmArea: area.confirm,
+      ...area.actions,
       pickLot() {
-        const [province, city] = state.cityValue;
-        void nav.push(`/pages/common/park?province=${province}&city=${city}`);
+        void nav.push(lotPickerPage(state));
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         const at = state.clist.findIndex((p) => p.number === number);
         const plate = state.clist[at];
-        if (plate) {
-          state.cindex = at;
-          state.form.car_id = plate.id;
-        }
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+        if (!plate) return;
+        state.cindex = at;
+        state.form.car_id = plate.id;
+      }),
       choosePreset(money: number) {
         state.cmoney = money;
         state.form.money = money;
@@ -99,17 +83,9 @@ export default defineScreen({
           [isPositive(form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder({ api, server }, { car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => recharge.addOrder(server, { car_id: form.car_id, park_id: form.park_id, type: 0, money: form.money }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

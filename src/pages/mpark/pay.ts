@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { appPayment, appPayState } from '../../core/payment';
+import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import * as mpark from '../../core/calls/mpark';
 import type { RoadOrder } from '../../core/calls/mpark';
 
@@ -9,11 +9,10 @@ export type { RoadOrder };
 /** Paying one roadside order before the car leaves. */
 export default defineScreen({
   state: () => ({ order_id: '', info: mpark.readRoadOrder({}), ...appPayState() }),
-  setup({ state, server, app, nav, ui }) {
-    const payment = appPayment(app, state, {
-      type: 21,
-      silent: true,
-      checks: [],
+  setup(ctx) {
+    const { state, server, nav, ui } = ctx;
+    const payment = payBridge(ctx, state, {
+      ...PAY_KINDS.roadside,
       onSuccess: () => void nav.replace('/pages/mpark/index'),
     });
     return {
@@ -27,12 +26,7 @@ export default defineScreen({
       async confirm() {
         if (await ui.dialog({ title: '提示', content: '确认缴费出场吗？', showCancel: true })) payment.open(state.order_id);
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...payment.actions,
     };
   },
 });

@@ -1,5 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import { firstFailure } from '../../core/checks';
 import * as advance from '../../core/calls/advance';
 import * as user from '../../core/calls/user';
@@ -23,10 +24,11 @@ export default defineScreen({
     tel: '',
     /** the time the open picker fills, or null while it is closed */
     picking: null as TimeField | null,
-    platesOpen: false,
+    ...plateChoiceState(),
     submitting: false,
   }),
-  setup({ state, server, api, task, nav, store, ui }) {
+  setup(ctx) {
+    const { state, server, api, task, nav, store, ui } = ctx;
     return {
       async onLoad() {
         const answer = await user.plates(server, { type: 0 });
@@ -42,22 +44,11 @@ export default defineScreen({
         state.park_id = lot.id;
         state.pname = lot.name;
       },
-      openPlates() {
-        state.platesOpen = true;
-      },
-      closePlates() {
-        state.platesOpen = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         const index = state.clist.findIndex((p) => p.number === number);
         if (index >= 0) state.cindex = index;
         state.car_number = number;
-        state.platesOpen = false;
-      },
-      addPlate() {
-        state.platesOpen = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       pickLot() {
         void nav.push('/pages/common/park?type=1');
       },

@@ -90,6 +90,8 @@ export default defineScreen({
     userinfo: user.readProfile({}),
     /** the first profile request has ended: the kind of user, and so the icons and the banner, are known */
     known: false,
+    /** a profile has come: until then its figures are not known, and neither is the user's membership */
+    profileAnswered: false,
     vip_list: [] as Level[],
     /** the first level list request has ended */
     levels_known: false,
@@ -107,6 +109,7 @@ export default defineScreen({
       // a reply without a profile leaves the last good one
       if (!read) return;
       state.userinfo = read;
+      state.profileAnswered = true;
       state.store = read.merchant;
       state.xj = read.check_user;
       store.set('mobile', read.mobile);

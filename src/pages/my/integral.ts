@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedList, pagedState, tabbedList } from '../../core/pagedList';
 import { openPointsShop } from '../vip/pointsShop';
 import * as user from '../../core/calls/user';
 import type { PointsMovement } from '../../core/calls/user';
@@ -21,10 +21,10 @@ export function pointsText(points: number): { text: string; spending: boolean } 
 export default defineScreen({
   state: () => ({
     total: { user_points: 0, total: 0 },
+    /** the balance and the total have come: until then they are not known */
+    totalAnswered: false,
     type: 1,
-    /** the chosen month ("2024-05"), or empty for all months */
-    date: '',
-    picking: false,
+    ...monthFilterState(),
     ...pagedState<PointsMovement>(),
   }),
   setup(ctx) {
@@ -34,34 +34,23 @@ export default defineScreen({
       return answer === NO_REPLY ? null : answer.data;
     });
 
+    const tabs = tabbedList(state, paged);
+
     return {
       async onLoad() {
         const answer = await user.pointsTotal(server);
-        if (answer !== NO_REPLY) state.total = answer.data;
+        if (answer !== NO_REPLY && answer.data) {
+          state.total = answer.data;
+          state.totalAnswered = true;
+        }
         await paged.reload();
       },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
+      ...tabs,
+      ...monthFilter(state, paged),
       /** a tab, also the one chosen: all months of that kind */
       setType(type: number) {
-        state.type = type;
         state.date = '';
-        void paged.reload();
-      },
-      openMonth() {
-        state.picking = true;
-      },
-      closeMonth() {
-        state.picking = false;
-      },
-      pickMonth(month: string) {
-        state.picking = false;
-        state.date = month;
-        void paged.reload();
+        tabs.setType(type);
       },
       explain() {
         void nav.push('/pages/other/richText?id=8');

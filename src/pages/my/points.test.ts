@@ -45,7 +45,7 @@ describe('points', () => {
     actions.openMonth();
     actions.pickMonth('2025-11');
     await settle(app);
-    expect(state).toMatchObject({ date: '2025-11', picking: false, page: 1 });
+    expect(state).toMatchObject({ date: '2025-11', monthOpen: false, page: 1 });
     actions.setType(2);
     await settle(app);
     expect(logRequests(app).slice(1)).toEqual([

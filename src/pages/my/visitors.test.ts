@@ -101,7 +101,7 @@ describe('visitor application form', () => {
     const { state, actions } = await visitorForm();
     actions.openPlates();
     actions.choosePlate('沪B67890');
-    expect(state).toMatchObject({ cindex: 1, car_number: '沪B67890', platesOpen: false });
+    expect(state).toMatchObject({ cindex: 1, car_number: '沪B67890', bottomPopup: false });
   });
 
   it.each<[string, ServerAnswer, string]>([

@@ -1,7 +1,8 @@
 import { PARTNER_SLOT, partnerSlot, type PartnerAd } from '../../core/ads';
 import { decodeText, getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { directPayment } from '../../core/payment';
+import { directPayment, PAY_KINDS } from '../../core/payment';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
 import * as apiCalls from '../../core/calls/api';
 import type { Bill } from '../../core/calls/api';
 import * as user from '../../core/calls/user';
@@ -19,7 +20,7 @@ export default defineScreen({
     cars: [] as Array<{ number: string }>,
     info: '' as Bill | '',
     ad: null as PartnerAd | null,
-    bottomPopup: false,
+    ...plateChoiceState(),
     kf_tel: '',
     paying: false,
   }),
@@ -66,31 +67,18 @@ export default defineScreen({
         await getLast();
       },
       clickAd: slot.clickAd,
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         state.car_number = number;
-        state.bottomPopup = false;
         state.log_id = 0;
         void getLast();
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       async bindpay() {
         const info = state.info;
         if (!info) return;
         await task('paying', () => {
           store.set('pay_park', { number: info.car_number, name: info.park_name });
-          return directPayment(app, info.id, {
-            type: 5,
-            silent: false,
-            checks: ['minus-one'],
+          return directPayment(ctx, info.id, {
+            ...PAY_KINDS.exitBill,
             extra: () => ({ land_code: state.type }),
             onSuccess: () => void nav.replace(`/pages/out/success?money=${info.money}`),
           });

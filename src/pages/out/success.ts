@@ -10,7 +10,7 @@ export default defineScreen({
     ad: null as PartnerAd | null,
   }),
   setup(ctx) {
-    const { state, app, store, ui } = ctx;
+    const { state, store, ui } = ctx;
     const slot = partnerSlot(ctx, state, PARTNER_SLOT.success);
     return {
       onLoad(query) {
@@ -22,7 +22,7 @@ export default defineScreen({
         void slot.loadAd();
       },
       goLink(url: string) {
-        shortLink(app, url);
+        shortLink(ctx, url);
       },
       clickAd: slot.clickAd,
       invoice() {

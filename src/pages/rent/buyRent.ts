@@ -1,15 +1,20 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { areaPicker, areaState } from '../../core/areaPicker';
+import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { amountText } from '../../core/money';
-import { appPayment, appPayState } from '../../core/payment';
+import { PAY_KINDS } from '../../core/payment';
+import { plateChoice, plateChoiceState, startingPlate } from '../../core/plateChoice';
+import { popupFlag } from '../../core/popupFlag';
+import { purchase, purchaseState } from '../../core/purchase';
 import * as park from '../../core/calls/park';
 import type { MonthLot } from '../../core/calls/park';
 import * as recharge from '../../core/calls/recharge';
-import { createOrder, orderPage, type Period, type PlateChoice } from './purchase';
+import { orderPage, type Period, type PlateChoice } from './purchase';
 
 export type { MonthLot };
+
+export const RENEWED_PLATE_MISSING = '续费的车辆不在您的车辆列表中，请选择车牌';
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
@@ -60,14 +65,13 @@ export default defineScreen({
     jfindex: 0,
     type_id: 0 as number | string,
     check: false,
-    bottomPopup: false,
     periodOpen: false,
-    ordering: false,
-    order_id: 0 as number | string,
+    ...plateChoiceState(),
     ...areaState(),
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, server, app, api, task, life, nav, store }) {
+  setup(ctx) {
+    const { state, server, api, life, nav, store } = ctx;
     const lotsTurn = life.latest();
 
     /** takes the lot being ordered from the list, when it is there */
@@ -93,14 +97,35 @@ export default defineScreen({
       state.jflist = config.recharge_time;
       state.jfindex = 0;
       state.type_id = config.recharge_time[0]?.id ?? 0;
-      const at = state.clist.findIndex((p) => sameId(p.id, state.car_id));
-      const plate = state.clist[at] ?? state.clist[0];
-      state.cindex = Math.max(0, at);
-      if (plate) state.car_id = plate.id;
+      const at = startingPlate(state.clist, state.car_id);
+      state.cindex = at;
+      const plate = state.clist[at];
+      if (plate) {
+        state.car_id = plate.id;
+        return;
+      }
+      // the car to renew is not among the plates: nothing is bought for another car
+      state.car_id = 0;
+      if (!state.clist.length) return;
+      api.toast(RENEWED_PLATE_MISSING);
+      plates.openPlates();
     }
 
     const area = areaPicker({ server, life }, state, { onConfirm: () => void loadLots() });
-    const payment = appPayment(app, state, { type: 0, silent: true, checks: ['refused'], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.monthCard, follow: (orderId) => void nav.replace(orderPage(orderId)) });
+    const plates = plateChoice(ctx, (number) => {
+      const at = state.clist.findIndex((p) => p.number === number);
+      const plate = state.clist[at];
+      if (!plate) return;
+      state.cindex = at;
+      state.car_id = plate.id;
+    });
+    const periods = popupFlag(state, 'periodOpen', (index: number) => {
+      const period = state.jflist[index];
+      if (!period) return;
+      state.jfindex = index;
+      state.type_id = period.id;
+    });
 
     return {
       onLoad(query) {
@@ -118,46 +143,14 @@ export default defineScreen({
         state.lot = null;
         findLot();
       },
-      openArea: area.open,
-      closeArea: area.close,
-      turnArea: area.turn,
-      confirmArea: area.confirm,
+      ...area.actions,
       pickLot() {
-        const [province, city] = state.cityValue;
-        void nav.push(`/pages/common/park?province=${province}&city=${city}&type=1`);
+        void nav.push(lotPickerPage(state, 1));
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
-        const at = state.clist.findIndex((p) => p.number === number);
-        const plate = state.clist[at];
-        if (plate) {
-          state.cindex = at;
-          state.car_id = plate.id;
-        }
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
-      openPeriods() {
-        state.periodOpen = true;
-      },
-      closePeriods() {
-        state.periodOpen = false;
-      },
-      choosePeriod(index: number) {
-        const period = state.jflist[index];
-        state.periodOpen = false;
-        if (!period) return;
-        state.jfindex = index;
-        state.type_id = period.id;
-      },
+      ...plates,
+      openPeriods: periods.open,
+      closePeriods: periods.close,
+      choosePeriod: periods.choose,
       toggleCheck() {
         state.check = !state.check;
       },
@@ -170,17 +163,9 @@ export default defineScreen({
           [!!state.park_id && state.park_id !== '0' && money !== undefined, '请选择停车场'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder({ api, server }, { car_id: state.car_id, park_id: state.park_id, type: 1, type_id: state.type_id, money }));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => recharge.addOrder(server, { car_id: state.car_id, park_id: state.park_id, type: 1, type_id: state.type_id, money }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

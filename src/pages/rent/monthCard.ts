@@ -1,10 +1,12 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
-import { appPayment, appPayState } from '../../core/payment';
+import { PAY_KINDS } from '../../core/payment';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
+import { purchase, purchaseState } from '../../core/purchase';
 import * as recharge from '../../core/calls/recharge';
 import type { MonthPackage } from '../../core/calls/recharge';
-import { createOrder, orderPage, type PlateChoice } from './purchase';
+import { orderPage, type PlateChoice } from './purchase';
 
 export type { MonthPackage };
 
@@ -16,14 +18,13 @@ export default defineScreen({
     month_card: [] as MonthPackage[],
     card_id: 0 as number | string,
     check: false,
-    bottomPopup: false,
-    ordering: false,
-    order_id: 0 as number | string,
-    ...appPayState(),
+    ...plateChoiceState(),
+    ...purchaseState(),
   }),
-  setup({ state, server, app, api, task, life, nav }) {
+  setup(ctx) {
+    const { state, server, api, life, nav } = ctx;
     const packagesTurn = life.latest();
-    const payment = appPayment(app, state, { type: 22, silent: true, checks: ['refused'], onSuccess: () => void nav.replace(orderPage(state.order_id)) });
+    const buying = purchase(ctx, { kind: PAY_KINDS.monthCardPackage, follow: (orderId) => void nav.replace(orderPage(orderId)) });
 
     async function loadPackages() {
       const current = packagesTurn();
@@ -46,20 +47,9 @@ export default defineScreen({
         void loadPackages();
         void loadPlates();
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         state.car_number = number;
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       choosePackage(cardId: number | string) {
         state.card_id = cardId;
       },
@@ -73,17 +63,9 @@ export default defineScreen({
           [!!state.card_id && state.card_id !== '0', '请选择套餐'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('ordering', () => createOrder({ api, server }, { car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => recharge.addOrder(server, { car_number: state.car_number, card_id: state.card_id, type: 6, nums: 1 }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

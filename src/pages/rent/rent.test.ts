@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerTable, ServerAnswer } from '../../platform/memory';
 import { onlyRequest, openScreen, paths, settle, signedInApp, type TestApp } from '../../testing/app';
-import buyRent, { amountShown } from './buyRent';
+import buyRent, { amountShown, RENEWED_PLATE_MISSING } from './buyRent';
 import monthCard from './monthCard';
 import rent, { spaceAction, type Space } from './rent';
 import rentOrder from './rentOrder';
@@ -111,6 +111,27 @@ describe('a month card at one lot', () => {
     expect([amountShown(state), state.type_id]).toEqual(['2500', 2]);
   });
 
+  it.each([
+    ['no car asked for: the first plate', '', [3, 0, false], []],
+    ['the car renewed', '?car_id=4&park_id=9', [4, 1, false], []],
+    ['a car that is not among the plates: none, and the sheet to choose', '?car_id=5&park_id=9', [0, -1, true], [RENEWED_PLATE_MISSING]],
+  ] as const)('starts with %s', async (_, query, chosen, told) => {
+    const { app, state } = await openScreen(buyRent, `/pages/rent/buyRent${query}`, signedInApp(base({ '/home/recharge/add': ok(77) })));
+    expect([state.car_id, state.cindex, state.bottomPopup]).toEqual(chosen);
+    expect(toasts(app)).toEqual(told);
+  });
+
+  it('buys the renewal of a car that is gone only for the plate the user then chooses', async () => {
+    const { app, actions } = await openScreen(buyRent, '/pages/rent/buyRent?car_id=5&park_id=9', signedInApp(base({ '/home/recharge/add': ok(77) })));
+    actions.toggleCheck();
+    await actions.submit();
+    expect(toasts(app).at(-1)).toBe('请选择车牌号码');
+    expect(app.platform.sent('/home/recharge/add')).toEqual([]);
+    actions.choosePlate('沪B67890');
+    await actions.submit();
+    expect(onlyRequest(app, '/home/recharge/add')).toMatchObject({ car_id: 4, park_id: '9' });
+  });
+
   it('orders the lot picked at its own price, never the first lot’s, and pays the order as kind 0', async () => {
     const { app, state, actions } = await openScreen(buyRent, '/pages/rent/buyRent', signedInApp(base({ '/home/recharge/add': { body: { code: 200, data: 77 } } })), {
       over: '/pages/rent/rent',
@@ -148,7 +169,7 @@ describe('a month card at one lot', () => {
 
   it.each([
     ['a refusal', { body: { code: 400, msg: '该停车场暂不支持办理月卡' } }, '该停车场暂不支持办理月卡'],
-    ['a success without an order', { body: { code: 200, data: null } }, FAILURE],
+    ['a success without an order', { body: { code: 200, data: null } }, '发起支付失败'],
     ['no reply', 'network-error' as const, FAILURE],
   ])('keeps the form and opens no sheet after %s', async (_, answer, message) => {
     const { app, state, actions } = await openScreen(buyRent, '/pages/rent/buyRent?park_id=9', signedInApp(base({ '/home/recharge/add': answer })));

@@ -147,7 +147,8 @@ describe('paying a granted space', () => {
     await actions.to_pay(1);
     await settle(app);
     expect(app.platform.sent('/home/wx_pay/getParams')[0]?.data).toMatchObject({ order_id: 41, type: 6 });
-    expect(app.platform.dialogs.map((d) => d.content)).toEqual(['支付成功,我们会尽快处理！']);
+    // the dialog alone tells the success: no toast before it
+    expect([app.platform.toasts, app.platform.dialogs.map((d) => d.content)]).toEqual([[], ['支付成功,我们会尽快处理！']]);
     expect(paths(app)).toEqual(['pages/rent/rent']);
   });
 

@@ -1,6 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { areaPicker, areaState } from '../../core/areaPicker';
+import { plateChoice, plateChoiceState } from '../../core/plateChoice';
+import { areaPicker, areaState, lotPickerPage } from '../../core/areaPicker';
 import { firstFailure } from '../../core/checks';
 import { emptyForm, OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
 import * as user from '../../core/calls/user';
@@ -13,10 +14,11 @@ export default defineScreen({
     pname: '',
     form: emptyForm(),
     check: false,
-    bottomPopup: false,
+    ...plateChoiceState(),
     ...areaState(),
   }),
-  setup({ state, server, api, life, nav, store, setTitle }) {
+  setup(ctx) {
+    const { state, server, api, life, nav, store, setTitle } = ctx;
     const area = areaPicker({ server, life }, state);
 
     async function loadPlates() {
@@ -39,28 +41,13 @@ export default defineScreen({
         state.form.park_id = picked.id;
         state.pname = picked.name;
       },
-      openArea: area.open,
-      closeArea: area.close,
-      turnArea: area.turn,
-      confirmArea: area.confirm,
+      ...area.actions,
       pickLot() {
-        const [province, city] = state.cityValue;
-        void nav.push(`/pages/common/park?province=${province}&city=${city}&type=1`);
+        void nav.push(lotPickerPage(state, 1));
       },
-      openPlates() {
-        state.bottomPopup = true;
-      },
-      closePlates() {
-        state.bottomPopup = false;
-      },
-      choosePlate(number: string) {
+      ...plateChoice(ctx, (number) => {
         state.form.car_number = number;
-        state.bottomPopup = false;
-      },
-      addPlate() {
-        state.bottomPopup = false;
-        void nav.push('/pages/index/add');
-      },
+      }),
       toggleCheck() {
         state.check = !state.check;
       },

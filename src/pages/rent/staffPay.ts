@@ -1,6 +1,8 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { appPayment, appPayState } from '../../core/payment';
+import { PAY_KINDS } from '../../core/payment';
+import { popupFlag } from '../../core/popupFlag';
+import { purchase, purchaseState } from '../../core/purchase';
 import { FAILURE_TEXT } from '../../core/reply';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
 import * as month from '../../core/calls/month';
@@ -18,20 +20,21 @@ export default defineScreen({
     config: [] as PayOption[],
     index: 0,
     sheetOpen: false,
-    asking: false,
-    order_id: 0 as number | string,
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, server, app, task, nav, ui, setTitle }) {
-    const payment = appPayment(app, state, {
-      type: 6,
-      silent: true,
-      checks: [],
-      async onSuccess() {
-        payment.close();
-        await ui.dialog({ title: '提示', content: PAID, showCancel: false });
+  setup(ctx) {
+    const { state, server, task, nav, ui, setTitle } = ctx;
+    const tell = (content: string) => ui.dialog({ title: '提示', content, showCancel: false });
+    const buying = purchase(ctx, {
+      kind: PAY_KINDS.staffSpace,
+      async follow() {
+        await tell(PAID);
         void nav.back();
       },
+      refuse: async (text) => void (await tell(text)),
+    });
+    const options = popupFlag(state, 'sheetOpen', (index: number) => {
+      if (state.config[index]) state.index = index;
     });
 
     async function load() {
@@ -41,19 +44,15 @@ export default defineScreen({
       const space = answer.data.order;
       if (!space || space.status === 1) return;
       // not granted (yet): the server says why, and the way leads home
-      await ui.dialog({ title: '提示', content: space.msg || FAILURE_TEXT, showCancel: false });
+      await tell(space.msg || FAILURE_TEXT);
       void nav.switchTab('/pages/index/index');
     }
 
-    /** The payment order for the chosen option: its id, or null once the refusal is shown. */
-    async function addPay(type: 0 | 1): Promise<unknown> {
+    /** The payment order for the chosen option, paid by the user (0) or asked of the merchant (1). */
+    function addPay(type: 0 | 1) {
       const option = state.config[state.index];
-      if (!option) return null;
-      const answer = await month.addPay(server, { order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
-      if (answer === NO_REPLY) return null;
-      if (answer.ok && answer.data !== null) return answer.data;
-      await ui.dialog({ title: '提示', content: answer.ok ? FAILURE_TEXT : answer.message, showCancel: false });
-      return null;
+      if (!option) return Promise.resolve(NO_REPLY);
+      return month.addPay(server, { order_id: state.id, num: option.num, money: option.money, type, type2: state.kind });
     }
 
     return {
@@ -63,35 +62,21 @@ export default defineScreen({
         if (state.kind === 1) setTitle(OWNER_TITLES.pay);
         void load();
       },
-      openOptions() {
-        state.sheetOpen = true;
-      },
-      closeOptions() {
-        state.sheetOpen = false;
-      },
-      chooseOption(index: number) {
-        if (state.config[index]) state.index = index;
-        state.sheetOpen = false;
-      },
+      openOptions: options.open,
+      closeOptions: options.close,
+      chooseOption: options.choose,
       async pay() {
-        const orderId = await task('asking', () => addPay(0));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId as number | string;
-        payment.open(orderId);
+        await buying.order(() => addPay(0));
       },
       async askMerchant() {
         if (state.kind !== 0) return;
-        const orderId = await task('asking', () => addPay(1));
-        if (orderId === undefined || orderId === null) return;
-        await ui.dialog({ title: '提示', content: '申请成功', showCancel: false });
+        const answer = await task('ordering', () => addPay(1));
+        if (answer === undefined || answer === NO_REPLY) return;
+        if (!answer.ok || answer.data === null) return void tell(answer.ok ? FAILURE_TEXT : answer.message);
+        await tell('申请成功');
         void nav.back();
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

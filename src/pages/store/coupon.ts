@@ -3,17 +3,18 @@ import { defineScreen, type App } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { keptFileName } from '../../core/fileName';
 import { centsText, timesCents, trimZeros } from '../../core/money';
-import { appPayment, appPayState } from '../../core/payment';
 import { wholeList, type ListStatus } from '../../core/pagedList';
+import { PAY_KINDS } from '../../core/payment';
+import { purchase, purchaseState } from '../../core/purchase';
 import { asNumber } from '../../core/reply';
 import * as config from '../../core/calls/config';
 import * as coupon from '../../core/calls/coupon';
 import * as order from '../../core/calls/order';
+import * as recharge from '../../core/calls/recharge';
 import type { CouponConfig } from '../../core/calls/config';
 import type { CouponBatch as CouponOrder } from '../../core/calls/order';
 import type { Server } from '../../core/calls/server';
 import * as storeCalls from '../../core/calls/store';
-import { createOrder } from '../rent/purchase';
 
 export type { CouponConfig } from '../../core/calls/config';
 export type { CouponBatch as CouponOrder } from '../../core/calls/order';
@@ -55,17 +56,12 @@ export default defineScreen({
     info: { recharge_num: 0, coupon_num: 0 },
     list: [] as CouponOrder[],
     status: 'loading' as ListStatus,
-    order_id: 0 as unknown,
-    creating: false,
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, server, app, api, task, life, nav }) {
-    const payment = appPayment(app, state, {
-      type: 0,
-      silent: true,
-      checks: [],
-      onSuccess: () => void nav.push(`/pages/store/couponOrder?order_id=${String(state.order_id)}`),
-    });
+  setup(ctx) {
+    const { state, server, app, api, life, nav } = ctx;
+    // the batch's page opens over this one, whose allowance is read again when it shows
+    const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.push(`/pages/store/couponOrder?order_id=${String(orderId)}`) });
     const storeFields = () => ({ sid: state.sid, park_id: state.id });
 
     async function loadAllowance() {
@@ -120,17 +116,9 @@ export default defineScreen({
           [quantity <= state.info.coupon_num, '超出可购买数量'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('creating', () => createOrder({ api, server }, { store_id: state.sid, type: 2, config_id: state.config_id, nums: quantity }));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => recharge.addOrder(server, { store_id: state.sid, type: 2, config_id: state.config_id, nums: quantity }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
       retry() {
         void loadOrders();
       },

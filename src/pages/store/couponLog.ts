@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import * as coupon from '../../core/calls/coupon';
 import type { Redemption } from '../../core/calls/coupon';
@@ -9,7 +9,7 @@ export type { Redemption };
 
 /** The store's redemptions of merchant coupons, by month or all, page by page. */
 export default defineScreen({
-  state: () => ({ sid: 0, date: '', picking: false, ...pagedState<Redemption>() }),
+  state: () => ({ sid: 0, ...monthFilterState(), ...pagedState<Redemption>() }),
   setup({ state, server }) {
     const paged = pagedList(state, async (page) => {
       const answer = await coupon.redemptions(server, { store_id: state.sid, page, month: state.date });
@@ -19,30 +19,8 @@ export default defineScreen({
       onLoad(query) {
         state.sid = asNumber(query.sid);
       },
-      onShow() {
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
-      },
-      all() {
-        state.date = '';
-        void paged.reload();
-      },
-      openMonth() {
-        state.picking = true;
-      },
-      closeMonth() {
-        state.picking = false;
-      },
-      pickMonth(month: string) {
-        state.picking = false;
-        state.date = month;
-        void paged.reload();
-      },
+      ...pagedHooks(paged),
+      ...monthFilter(state, paged),
     };
   },
 });

@@ -9,11 +9,13 @@ const REDEEM = '核销优惠券';
 
 /** The merchant center: the store's balance and screens, and redeeming a customer's coupon by scanning it. */
 export default defineScreen({
-  state: () => ({ info: user.readProfile(null), tel: '' }),
+  state: () => ({ info: user.readProfile(null), profileAnswered: false, tel: '' }),
   setup({ state, app, server, nav, ui }) {
     async function loadInfo() {
       const answer = await user.info(server);
-      if (answer !== NO_REPLY && answer.data) state.info = answer.data;
+      if (answer === NO_REPLY || !answer.data) return;
+      state.info = answer.data;
+      state.profileAnswered = true;
     }
     async function loadSettings() {
       const answer = await config.settings(server);

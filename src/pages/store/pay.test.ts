@@ -21,7 +21,7 @@ describe("the store's pay-on-behalf requests", () => {
     await settle(app);
     expect(app.platform.payments[0]).toMatchObject({ channel: 'wxpay', form: 'jsapi' });
     expect(app.platform.sent('/home/wx_pay/getParams')[0]?.data).toEqual({ openid: 'tok', order_id: 41, type: 6 });
-    expect(app.platform.dialogs.map((d) => d.content)).toEqual(['确认代付吗？', '支付成功,我们会尽快处理！']);
+    expect([app.platform.toasts, app.platform.dialogs.map((d) => d.content)]).toEqual([[], ['确认代付吗？', '支付成功,我们会尽快处理！']]);
     expect(app.platform.sent('/home/store/getmonth_pay')).toHaveLength(2);
   });
 

@@ -71,7 +71,7 @@ describe('merchant wallet', () => {
     actions.toggleCheck();
     actions.setMoney('20');
     await actions.timeSubmit();
-    expect([toasts(app), state.pay_flag, state.form.money]).toEqual([['网络不给力，请稍后再试~'], false, '20']);
+    expect([toasts(app), state.pay_flag, state.form.money]).toEqual([['发起支付失败'], false, '20']);
   });
 
   it("lists the store's top-ups page by page, without a type", async () => {
@@ -131,7 +131,7 @@ describe('merchant parking coupons', () => {
     const { state, actions } = await openScreen(coupon, '/pages/store/coupon?sid=12&id=1', app);
     actions.setNumber('5');
     await actions.timeSubmit();
-    expect([toasts(app), state.pay_flag, state.form.number]).toEqual([['网络不给力，请稍后再试~'], false, '5']);
+    expect([toasts(app), state.pay_flag, state.form.number]).toEqual([['发起支付失败'], false, '5']);
   });
 
   it('opens the paid order on top, and the face value falls back to the first when it comes back', async () => {

@@ -2,9 +2,11 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
-import { appPayment, appPayState } from '../../core/payment';
+import * as recharge from '../../core/calls/recharge';
 import * as user from '../../core/calls/user';
-import { createOrder } from '../rent/purchase';
+import { PAY_KINDS } from '../../core/payment';
+import { purchase, purchaseState } from '../../core/purchase';
+import { orderPage } from '../rent/purchase';
 
 export const PRESETS = [50, 100, 300, 500] as const;
 
@@ -12,23 +14,21 @@ export const PRESETS = [50, 100, 300, 500] as const;
 export default defineScreen({
   state: () => ({
     store: user.readProfile(null).store,
+    /** a profile has come: until then the balance is not known */
+    profileAnswered: false,
     form: { money: 0 as number | string },
     cmoney: 0,
     check: false,
-    order_id: 0 as unknown,
-    creating: false,
-    ...appPayState(),
+    ...purchaseState(),
   }),
-  setup({ state, server, app, api, task, nav }) {
-    const payment = appPayment(app, state, {
-      type: 0,
-      silent: true,
-      checks: [],
-      onSuccess: () => void nav.replace(`/pages/rent/rentOrder?order_id=${String(state.order_id)}`),
-    });
+  setup(ctx) {
+    const { state, server, api, nav } = ctx;
+    const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     async function load() {
       const answer = await user.info(server);
-      if (answer !== NO_REPLY && answer.data) state.store = answer.data.store;
+      if (answer === NO_REPLY || !answer.data) return;
+      state.store = answer.data.store;
+      state.profileAnswered = true;
     }
     return {
       onShow() {
@@ -50,17 +50,9 @@ export default defineScreen({
           [isPositive(state.form.money), '请输入充值金额'],
         ]);
         if (failure) return api.toast(failure);
-        const orderId = await task('creating', () => createOrder({ api, server }, { store_id: state.store.id, type: 4, money: state.form.money }));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => recharge.addOrder(server, { store_id: state.store.id, type: 4, money: state.form.money }));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import * as order from '../../core/calls/order';
 import type { StoreTopUp } from '../../core/calls/order';
@@ -15,16 +15,12 @@ export default defineScreen({
       const answer = await order.storeTopUps(server, { page, store_id: state.store_id });
       return answer === NO_REPLY ? null : answer.data;
     });
+    const hooks = pagedHooks(paged, { on: 'load' });
     return {
+      ...hooks,
       onLoad(query) {
         state.store_id = asNumber(query.id);
-        void paged.reload();
-      },
-      onReachBottom() {
-        void paged.more();
-      },
-      retry() {
-        void paged.retry();
+        hooks.onLoad();
       },
     };
   },

@@ -1,10 +1,11 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { statusOf, type ListStatus } from '../../core/pagedList';
-import { appPayment, appPayState } from '../../core/payment';
+import { PAY_KINDS } from '../../core/payment';
+import { purchase, purchaseState } from '../../core/purchase';
 import { asNumber } from '../../core/reply';
 import * as vip from '../../core/calls/vip';
-import { AGREEMENT_MISSING, orderLevel, type Level } from './levels';
+import { AGREEMENT_MISSING, type Level } from './levels';
 
 /** Choosing a membership level and paying for it: joining or changing level. */
 export default defineScreen({
@@ -14,16 +15,12 @@ export default defineScreen({
     current: 0,
     s_current: 0,
     check: false,
-    /** the membership order created last, as the server gave its id */
-    order_id: 0 as unknown,
     pay: 0,
-    ordering: false,
-    ...appPayState(),
+    ...purchaseState(),
   }),
   setup(ctx) {
-    const { state, app, api, server, task, nav, store, ui } = ctx;
-    // the sheet's rows are guarded by the payment itself: one parameters request at a time
-    const payment = appPayment(app, state, { type: 7, silent: true, checks: [], onSuccess: () => (state.pay = 1) });
+    const { state, api, server, nav, store, ui } = ctx;
+    const buying = purchase(ctx, { kind: PAY_KINDS.membership, follow: () => (state.pay = 1) });
 
     async function loadLevels() {
       const answer = await vip.levels(server);
@@ -57,17 +54,9 @@ export default defineScreen({
           if (await ui.dialog({ title: '提示', content: '开通会员需要绑定手机号', showCancel: true, confirmText: '去绑定' })) void nav.push('/pages/my/mobile?from=2');
           return;
         }
-        const orderId = await task('ordering', () => orderLevel(ctx, level.id));
-        if (orderId === undefined || orderId === null) return;
-        state.order_id = orderId;
-        payment.open(orderId);
+        await buying.order(() => vip.addOrder(server, level.id));
       },
-      to_pay(payType: number) {
-        return payment.choose(payType);
-      },
-      closePay() {
-        payment.close();
-      },
+      ...buying.actions,
     };
   },
 });

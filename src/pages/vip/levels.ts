@@ -1,12 +1,9 @@
-import { NO_REPLY } from '../../core/api';
-import type { ScreenContext } from '../../core/app';
-import * as vip from '../../core/calls/vip';
 import type { Level } from '../../core/calls/vip';
 import { trimZeros } from '../../core/money';
 
 /**
- * The membership levels as both membership screens read them, the order that buys one, and the
- * level a member is offered above their own.
+ * The membership levels as both membership screens read them, and the level a member is
+ * offered above their own.
  */
 
 export type { Gift, Level } from '../../core/calls/vip';
@@ -33,15 +30,3 @@ export function upgradeOffer(own: number, levels: readonly Level[]): { level: Le
 export const AGREEMENT_PAGE = '/pages/other/richText?id=7';
 export const BENEFITS_PAGE = '/pages/vip/vipdet?id=';
 export const AGREEMENT_MISSING = '请勾选《会员服务协议》';
-
-/**
- * Creates a membership order for the level; its id, or null once the refusal or the failure has
- * been shown. Every call creates a new order: one whose payment was abandoned is not reused.
- */
-export async function orderLevel({ api, server }: Pick<ScreenContext<object>, 'api' | 'server'>, level: number): Promise<number | string | null> {
-  const answer = await vip.addOrder(server, level);
-  if (answer === NO_REPLY) return null;
-  if (answer.ok && answer.data !== null) return answer.data;
-  api.toast(answer.message);
-  return null;
-}

@@ -99,7 +99,7 @@ describe('level chooser', () => {
   it.each<[string, ServerAnswer, string]>([
     ['refused', { body: { code: 400, msg: '会员等级不存在' } }, '会员等级不存在'],
     ['answered with no envelope', { text: '<html>502</html>' }, '网络不给力，请稍后再试~'],
-    ['answered without an order', { body: { code: 200, data: null } }, '网络不给力，请稍后再试~'],
+    ['answered without an order', { body: { code: 200, data: null } }, '发起支付失败'],
     ['not answered', 'network-error', '网络不给力，请稍后再试~'],
   ])('opens no sheet when the order is %s', async (_, answer, message) => {
     const { app, state, actions } = await openScreen(chooser, '/pages/vip/index?type=1', membershipApp({ '/home/vip/add_order': answer }));
@@ -189,6 +189,19 @@ describe('member screen', () => {
     expect(state.pay).toBe(1);
   });
 
+  it('shows the expiry and points the renewal brought as soon as it is paid', async () => {
+    let renewed = false;
+    const profile = () => ({ body: { code: 200, data: renewed ? { level: 1, vip_et: '2027-01-31', points: 150 } : { level: 1, vip_et: '2026-12-31', points: 120 } } });
+    const app = membershipApp({ '/home/user/info': profile, '/home/wx_pay/getParams': () => ((renewed = true), { body: { code: 200, data: JSAPI } }) });
+    const { state, actions } = await openScreen(member, '/pages/vip/myvip', app);
+    expect([state.info.vip_et, state.info.points]).toEqual(['2026-12-31', '120']);
+    actions.toggleCheck();
+    app.platform.payOutcomes = ['ok'];
+    await actions.renew();
+    await settle(app);
+    expect([state.info.vip_et, state.info.points]).toEqual(['2027-01-31', '150']);
+  });
+
   it.each([
     ['cancel', '取消支付'],
     ['fail', '支付失败'],
@@ -198,7 +211,7 @@ describe('member screen', () => {
     app.platform.payOutcomes = [outcome];
     await actions.renew();
     expect(toasts(app)).toEqual([message]);
-    expect(state).toMatchObject({ pay: 0, paying: false });
+    expect(state).toMatchObject({ pay: 0, ordering: false });
   });
 
   it('renews once per press while the order and its payment run', async () => {

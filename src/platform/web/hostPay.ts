@@ -17,14 +17,16 @@ export interface AlipayBridge {
   call(name: string, params: Record<string, string>, callback: (result: { resultCode?: unknown }) => void): void;
 }
 
+type Timer = ReturnType<typeof setTimeout>;
+
 /** The part of the page a host's bridge lives on. */
 export interface HostPage {
   navigator: { userAgent: string };
   WeixinJSBridge?: WechatBridge;
   AlipayJSBridge?: AlipayBridge;
   document: Pick<Document, 'addEventListener' | 'removeEventListener'>;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: never): void;
+  setTimeout(fn: () => void, ms: number): Timer;
+  clearTimeout(id: Timer): void;
 }
 
 /** Told apart by the user agent, or by a bridge object the host has already put on the page. */
@@ -48,7 +50,7 @@ function bridgeOf<K extends keyof typeof BRIDGE_EVENT>(page: HostPage, key: K): 
   return new Promise((resolve) => {
     const ready = () => {
       page.document.removeEventListener(BRIDGE_EVENT[key], ready);
-      page.clearTimeout(timer as never);
+      page.clearTimeout(timer);
       resolve(page[key] ?? null);
     };
     const timer = page.setTimeout(() => {
@@ -66,7 +68,7 @@ function answered<T>(page: HostPage, start: (callback: (result: T) => void) => v
     const settle = (outcome: PayOutcome) => {
       if (settled) return;
       settled = true;
-      page.clearTimeout(timer as never);
+      page.clearTimeout(timer);
       resolve(outcome);
     };
     const timer = page.setTimeout(() => settle('unknown'), PAY_ANSWER_MS);

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { checkNoLateAssignments, pageCopy, splitExports, standIn } from './inlineEntry';
+
+/** Runs the page copy and then the stand-in as the browser would: the stand-in's bindings, by name. */
+async function handedOn(entry: string): Promise<Record<string, unknown>> {
+  const { body, exports } = splitExports(entry);
+  checkNoLateAssignments(body, exports);
+  const page = pageCopy(body, exports, 'assets/');
+  const asModule = (code: string) => import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`) as Promise<Record<string, unknown>>;
+  // the page's URL stands in for import.meta.url of the inline script
+  await asModule(page.replace('import.meta.url', JSON.stringify('https://app.example/index.html')));
+  return asModule(standIn(exports));
+}
+
+describe('the entry written into the page', () => {
+  it('hands every export on under its name, functions and objects as the same values', async () => {
+    const shared = await handedOn('const o={n:1};function f(){return o}export{o as a,f as $t};');
+    expect(Object.keys(shared).sort()).toEqual(['$t', 'a']);
+    expect((shared['$t'] as () => unknown)()).toBe(shared['a']);
+  });
+
+  it('resolves its relative addresses from its own folder, not from the page', () => {
+    const { body, exports } = splitExports('const u=new URL("x.css",import.meta.url);const l=()=>import(`./login-1.js`);export{u as a,l as b};');
+    const page = pageCopy(body, exports, 'assets/');
+    expect(page).toContain('new URL("./assets/",import.meta.url)');
+    expect(page).toContain('import(new URL(`./login-1.js`,__appBase).href)');
+    expect(page).not.toMatch(/import\(`\.\//);
+  });
+
+  it.each([
+    ['a binding assigned again after its declaration', 'let x=1;function set(){x=2}export{x as a,set as b};', /assigns exported bindings after their declaration \(x\)/],
+    ['a binding declared without a value and set later', 'let x;function init(){x={}}export{x as a,init as b};', /\(x\)/],
+    ['a static import of another chunk', 'import{a as b}from"./vendor.js";export{b as c};', /imports another chunk statically/],
+    ['no export list at the end', 'console.log(1)', /does not end with its export list/],
+  ])('is refused for %s', (_, entry, message) => {
+    expect(() => {
+      const { body, exports } = splitExports(entry);
+      checkNoLateAssignments(body, exports);
+      pageCopy(body, exports, 'assets/');
+    }).toThrow(message);
+  });
+
+  it('keeps a binding that only an inner scope of the same name assigns', () => {
+    const { body, exports } = splitExports('let x=1;function f(x){x=2;return x}export{x as a,f as b};');
+    expect(() => checkNoLateAssignments(body, exports)).not.toThrow();
+  });
+});
