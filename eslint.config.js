@@ -37,6 +37,58 @@ const WHOLE_APP = {
 
 const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
+/*
+ * The screen kit as rules for the screens: timers and polls come from the page's lifetime,
+ * requests from the call modules (through the page's `call`, so a missing reply reaches the
+ * connection banner), and no failure is swallowed without a word.
+ */
+const KIT_TIMERS = 'Timers and polls belong to the page: use `life.timeout` / `life.every` (src/core/lifetime.ts).';
+const KIT_FETCH = "Requests go through the call modules of src/core/calls with the page's `server`.";
+const kit = {
+  rules: {
+    'no-api-call': {
+      meta: { type: 'problem', messages: { apiCall: "The app's `api.call` skips the page: call the server through the call modules of src/core/calls with the page's `server`." } },
+      create(context) {
+        const isApi = (node) => (node.type === 'Identifier' && node.name === 'api') || (node.type === 'MemberExpression' && !node.computed && node.property.name === 'api');
+        return {
+          MemberExpression(node) {
+            if (!node.computed && node.property.name === 'call' && isApi(node.object)) context.report({ node, messageId: 'apiCall' });
+          },
+        };
+      },
+    },
+    'no-silent-catch': {
+      meta: { type: 'problem', messages: { silent: 'A catch block that does nothing hides the failure: handle it, or let it reach the app.' } },
+      create(context) {
+        return {
+          CatchClause(node) {
+            if (node.body.body.length === 0) context.report({ node, messageId: 'silent' });
+          },
+        };
+      },
+    },
+  },
+};
+const screenKit = {
+  files: ['src/pages/**', 'src/mall/**'],
+  // a test drives the screen from outside, with the clock and the network of its own
+  ignores: ['**/*.test.ts'],
+  plugins: { kit },
+  rules: {
+    'kit/no-api-call': 'error',
+    'kit/no-silent-catch': 'error',
+    'no-restricted-globals': ['error', { name: 'setTimeout', message: KIT_TIMERS }, { name: 'setInterval', message: KIT_TIMERS }, { name: 'fetch', message: KIT_FETCH }],
+    'no-restricted-properties': [
+      'error',
+      ...['window', 'globalThis', 'self'].flatMap((object) => [
+        { object, property: 'setTimeout', message: KIT_TIMERS },
+        { object, property: 'setInterval', message: KIT_TIMERS },
+        { object, property: 'fetch', message: KIT_FETCH },
+      ]),
+    ],
+  },
+};
+
 export default defineConfig(
   globalIgnores(['dist/', 'sandbox/data/']),
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
@@ -81,4 +133,5 @@ export default defineConfig(
   layer(['src/core/**/*.test.ts'], SANDBOX, TOP, UI),
   layer(['src/platform/**'], SANDBOX, TOP, ABOVE_PLATFORM),
   layer(['src/pages/**', 'src/mall/**'], SANDBOX, SHELL, SCREEN_BROWSER, WHOLE_APP),
+  screenKit,
 );

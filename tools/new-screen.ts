@@ -16,21 +16,18 @@ export function screenFiles(path: string): Record<string, string> {
   const src = relative(resolve(root, 'src', path, '..'), resolve(root, 'src')).replace(/\\/g, '/');
   const logic = `import { NO_REPLY } from '${src}/core/api';
 import { defineScreen } from '${src}/core/app';
-import { dataOf } from '${src}/core/reply';
-import { record, text, type Read } from '${src}/core/schema';
-
-const readInfo = record({ name: text() });
-export type Info = Read<typeof readInfo>;
+import * as config from '${src}/core/calls/config';
 
 /** What this screen is for, in one line. */
 export default defineScreen({
-  state: () => ({ info: readInfo(null), loaded: false }),
-  setup({ state, call, token }) {
+  state: () => ({ tel: '', loaded: false }),
+  setup({ state, server }) {
     return {
       async onLoad() {
-        const reply = await call('/home/group/action', { openid: token() }, { silent: true });
-        if (reply === NO_REPLY) return;
-        state.info = readInfo(dataOf(reply));
+        // a call of its path group's module in src/core/calls: a screen never writes a server path
+        const answer = await config.settings(server);
+        if (answer === NO_REPLY) return;
+        if (answer.data) state.tel = answer.data.tel;
         state.loaded = true;
       },
     };
@@ -50,7 +47,7 @@ const { state } = defineProps<ViewProps<typeof logic>>();
 
 <template>
   <div class="${name}">
-    <p>{{ state.info.name }}</p>
+    <p>{{ state.tel }}</p>
   </div>
 </template>
 `;
@@ -60,10 +57,10 @@ import screen from './${name}';
 
 describe('${path}', () => {
   it('shows what the server sends', async () => {
-    const app = signedInApp({ '/home/group/action': { body: { code: 200, data: { name: 'x' } } } });
+    const app = signedInApp({ '/home/config/setting': { body: { code: 200, data: { tel: '400-800-6688' } } } });
     const { state } = await openScreen(screen, '/${path}', app);
-    expect(onlyRequest(app, '/home/group/action')).toEqual({ openid: 'tok' });
-    expect(state.info.name).toBe('x');
+    expect(onlyRequest(app, '/home/config/setting')).toEqual({});
+    expect(state.tel).toBe('400-800-6688');
   });
 });
 `;

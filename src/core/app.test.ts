@@ -9,10 +9,10 @@ import { createApp, defineScreen, type App } from './app';
 /** a screen that saves with a busy flag and leaves a second after it has saved */
 const saving = defineScreen({
   state: () => ({ saving: false, saved: 0 }),
-  setup({ state, call, task, life, nav }) {
+  setup({ state, server, task, life, nav }) {
     return {
       async save() {
-        const reply = await task('saving', () => call('/home/x/save'));
+        const reply = await task('saving', () => server.call('/home/x/save'));
         if (reply === undefined || reply === NO_REPLY) return;
         state.saved++;
         life.timeout(1000, () => void nav.back());

@@ -45,9 +45,11 @@ export interface ScreenContext<S> {
   page: PageInstance;
   app: App;
   api: ApiClient;
-  /** `api.call`: resolves with the reply, or `NO_REPLY` after the failure toast */
-  call: ApiClient['call'];
-  /** `call` with the token: what the call modules of `core/calls` take */
+  /**
+   * The page's way to the server, what the call modules of `core/calls` take: its `call` is
+   * `api.call` (the reply, or `NO_REPLY` after the failure toast) and tells the connection banner
+   * of a reply that never came; its `token()` is the token now.
+   */
   server: Server;
   /**
    * A busy task: sets `state[flag]`, runs `fn` and clears the flag when it is over. While the
@@ -93,7 +95,6 @@ export function defineScreen<S extends object, A extends Actions>(def: ScreenDef
         page,
         app,
         api: app.api,
-        call,
         server: { call, token },
         task: (flag, fn) => busyTask(state, flag, fn),
         life,

@@ -58,7 +58,7 @@ export type PayRule = Omit<PayKind, 'extra' | 'onMinusOne' | 'onSuccess'>;
 
 /** The order kinds as each paying screen pays them, in one place. */
 export const PAY_KINDS = {
-  /** a purchase order of /home/recharge/add that the app form pays without a check: a wallet or merchant top-up, merchant coupons */
+  /** a purchase order (`recharge.addOrder`) that the app form pays without a check: a wallet or merchant top-up, merchant coupons */
   purchase: { type: 0, silent: true, checks: [] },
   /** a month or year card at one lot: a purchase order whose parameters may be refused */
   monthCard: { type: 0, silent: true, checks: ['refused'] },

@@ -10,7 +10,7 @@ export function reviewState() {
 }
 export type ReviewState = ReturnType<typeof reviewState>;
 
-/** The review fields as `/home/shop/add_comment` takes them. */
+/** The review fields as the review call takes them. */
 export function reviewFields(state: ReviewState) {
   return { score: state.score, content: state.content, imgs: state.imgs.join(',') };
 }

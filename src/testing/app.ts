@@ -93,16 +93,15 @@ export function onlyRequest(app: TestApp, path: string): Record<string, unknown>
  * request helper and stored values, a lifetime shown in front (`life.hide()` puts the page behind another) and a
  * stack the part may push on.
  */
-export function partContext<S extends object>(app: TestApp, state: S): Pick<ScreenContext<S>, 'state' | 'app' | 'api' | 'call' | 'server' | 'life' | 'token' | 'nav' | 'store'> {
+export function partContext<S extends object>(app: TestApp, state: S): Pick<ScreenContext<S>, 'state' | 'app' | 'api' | 'server' | 'life' | 'token' | 'nav' | 'store'> {
   const life = new Lifetime();
   life.show();
-  const call: ScreenContext<S>['call'] = (path, data, options) => app.api.call(path, data, options);
+  const call: ScreenContext<S>['server']['call'] = (path, data, options) => app.api.call(path, data, options);
   const token = () => app.store.token();
   return {
     state,
     app,
     api: app.api,
-    call,
     server: { call, token },
     life,
     token,

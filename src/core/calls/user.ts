@@ -1,48 +1,11 @@
 import type { PlateColor } from '../plate';
 
-import { derive, field, filled, id, list, num, raw, record, text, texts, type Read } from '../schema';
+import { field, filled, id, list, num, raw, record, text, texts, type Read } from '../schema';
 import { ask, nothing, type Server } from './server';
 
-/** The user's own records: profile, plates, rentals, balances and points. */
+/** The user's own records: plates, rentals, balances and points (the profile is in `profile.ts`). */
 
 const truthy = field((v) => !!v && v !== '0');
-
-const readStore = record({
-  id: num(),
-  name: text(),
-  mobile: text(),
-  money: text('0'),
-  is_coupon: num(),
-  is_recharge: num(),
-  ratio: text(),
-  park_id: num(),
-});
-export type StoreRecord = Read<typeof readStore>;
-
-/** The user profile, every field any screen reads of it. */
-export const readProfile = record({
-  face: text(),
-  nick_name: text(),
-  level: num(),
-  level_icon: text(),
-  mobile: text(),
-  vip_et: text(),
-  vip_et_day: text('0'),
-  points: text('0'),
-  coupon_num: text('0'),
-  store_count: num(),
-  shop_on: num(),
-  /** present only for inspectors */
-  check_user: derive((r) => r.check_user !== undefined && r.check_user !== null),
-  /** the user owns a merchant store (`store` is then its record, else 0 or empty) */
-  merchant: derive((r) => truthy(r.store)),
-  /** the user's store, or with `sid` the one a clerk works at */
-  store: derive((r) => readStore(r.store)),
-});
-export type Profile = Read<typeof readProfile>;
-
-/** The profile; data null when the reply holds none. `sid` names the store a clerk works at. */
-export const info = (server: Server, fields: { sid?: number | string } = {}) => ask(server, '/home/user/info', fields, filled(readProfile), { silent: true });
 
 /** A plate of the user's as the plate lists give it. */
 const readPlate = record({ id: id(), number: text(), is_auth: truthy, thumb: text() });

@@ -28,9 +28,9 @@ export default defineScreen({
         void load();
       },
       async take() {
-        const reply = await task('checking', () => shop.mayBuy(server, state.id));
-        if (reply === undefined || reply === NO_REPLY) return;
-        const error = reply.data;
+        const answer = await task('checking', () => shop.mayBuy(server, state.id));
+        if (answer === undefined || answer === NO_REPLY) return;
+        const error = answer.data;
         if (error) {
           state.error = error;
           state.refusal = refusalPicture(app.settings.imgHost, error);

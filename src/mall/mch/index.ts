@@ -2,7 +2,7 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import * as config from '../../core/calls/config';
 import * as shop from '../../core/calls/shop';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import { followScan, scanCode, scannedPage } from '../../core/scan';
 
 /** The address of the redemption screen for a scanned text: the text travels encoded, so it can never name the shop. */
@@ -12,11 +12,11 @@ export function redemptionUrl(scanned: string, shopId: string | number): string 
 
 /** The mall merchant's home: scanning customers' codes, redemption records, goods and reviews. */
 export default defineScreen({
-  state: () => ({ userinfo: user.readProfile(null), mch: shop.readShopApplication(null), tel: '' }),
+  state: () => ({ userinfo: profile.readProfile(null), mch: shop.readShopApplication(null), tel: '' }),
   setup({ state, app, server, nav, ui }) {
     return {
       onShow() {
-        void user.info(server).then((answer) => {
+        void profile.info(server).then((answer) => {
           if (answer !== NO_REPLY && answer.data) state.userinfo = answer.data;
         });
         void shop.shopApplication(server).then((answer) => {

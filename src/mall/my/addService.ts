@@ -52,11 +52,11 @@ export default defineScreen({
       },
       async submit() {
         if (!state.reason) return api.toast('请选择退款原因');
-        const reply = await task('submitting', () => shop.askRefund(server, { order_id: state.id, num: state.num, type: state.reason, remark: state.remark }));
-        if (reply === undefined || reply === NO_REPLY) return;
-        await ui.dialog({ title: '提示', content: reply.message });
+        const answer = await task('submitting', () => shop.askRefund(server, { order_id: state.id, num: state.num, type: state.reason, remark: state.remark }));
+        if (answer === undefined || answer === NO_REPLY) return;
+        await ui.dialog({ title: '提示', content: answer.message });
         // a refused request keeps what was entered
-        if (reply.ok) void nav.back();
+        if (answer.ok) void nav.back();
       },
     };
   },

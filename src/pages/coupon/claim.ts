@@ -54,18 +54,18 @@ export function claimSteps({ state, api, server, task, nav, ui }: Ctx, how: { bi
         if (bound.refused && bound.msg) api.toast(bound.msg);
         return;
       }
-      const reply = await how.claim(carId);
-      if (reply === NO_REPLY) return;
-      const outcome = reply.data;
+      const claimed = await how.claim(carId);
+      if (claimed === NO_REPLY) return;
+      const outcome = claimed.data;
       if (outcome >= 0) {
         await nav.push('/pages/success');
         return;
       }
       if (Number.isNaN(outcome)) {
-        await ui.dialog({ title: '提示', content: reply.message });
+        await ui.dialog({ title: '提示', content: claimed.message });
         return;
       }
-      if (!(await ui.dialog({ title: '提示', content: reply.message, showCancel: true }))) return;
+      if (!(await ui.dialog({ title: '提示', content: claimed.message, showCancel: true }))) return;
       if (outcome === ADD_PLATE) await nav.push('/pages/index/add');
       else await nav.switchTab('/pages/index/index');
     });

@@ -2,8 +2,7 @@ import { BANNER_SLOT, fetchBanners, goLink, popUp, shortLink, type Banner } from
 import { getUrlParam, NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import * as home from '../../core/calls/home';
-import * as storeCalls from '../../core/calls/store';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import { isPositive } from '../../core/money';
 import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import { cardView, type PlateCard } from '../../core/plateCards';
@@ -62,6 +61,8 @@ export default defineScreen({
     });
 
     async function invite(scanned: string) {
+      // the merchants' calls come with the first invitation scanned, not with the home screen
+      const storeCalls = await import('../../core/calls/store');
       const { sid = '', code = '' } = getUrlParam(scanned);
       const info = await storeCalls.invitingStore(server, { sid, code });
       if (info === NO_REPLY) return;
@@ -78,17 +79,17 @@ export default defineScreen({
     }
 
     async function loadNearest() {
-      const reply = await home.nearest(server, position());
-      if (reply === NO_REPLY) return;
-      const nearest = reply.data;
+      const answer = await home.nearest(server, position());
+      if (answer === NO_REPLY) return;
+      const nearest = answer.data;
       state.ad_7 = nearest.ad_7;
       if (state.ad_7?.is_show && state.adflag) popUp.markSeen(app);
       if (!Number.isNaN(nearest.id)) store.set('park_id', nearest.id);
     }
 
     async function loadLevel() {
-      const reply = await user.info(server);
-      if (reply !== NO_REPLY) state.userinfo = { level: reply.data?.level ?? 0 };
+      const answer = await profile.info(server);
+      if (answer !== NO_REPLY) state.userinfo = { level: answer.data?.level ?? 0 };
     }
 
     async function locate() {

@@ -1,8 +1,8 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen, sessionTimedOut } from '../../core/app';
 import * as config from '../../core/calls/config';
-import * as user from '../../core/calls/user';
-import type { Profile } from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
+import type { Profile } from '../../core/calls/profile';
 import * as vip from '../../core/calls/vip';
 import type { Level } from '../../core/calls/vip';
 import { trimZeros } from '../../core/money';
@@ -87,7 +87,7 @@ export function banner(profile: Profile, levels: readonly Level[]): { kind: 'buy
 /** The me tab: profile, figures, the membership banner and the entries for this kind of user. */
 export default defineScreen({
   state: () => ({
-    userinfo: user.readProfile({}),
+    userinfo: profile.readProfile({}),
     /** the first profile request has ended: the kind of user, and so the icons and the banner, are known */
     known: false,
     /** a profile has come: until then its figures are not known, and neither is the user's membership */
@@ -100,8 +100,8 @@ export default defineScreen({
     config: { tel: '' },
   }),
   setup({ state, app, server, store }) {
-    async function profile() {
-      const answer = await user.info(server);
+    async function loadProfile() {
+      const answer = await profile.info(server);
       // whatever came, the user's kind is known now: without a profile, a plain user
       state.known = true;
       if (answer === NO_REPLY || sessionTimedOut(app, answer)) return;
@@ -126,7 +126,7 @@ export default defineScreen({
     }
     return {
       onShow() {
-        void profile();
+        void loadProfile();
         void settings();
         void levels();
       },

@@ -1,11 +1,12 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import * as apiCalls from '../../core/calls/api';
 
 /** Binds the WeChat phone number to the account. */
 export default defineScreen({
-  state: () => ({ userinfo: user.readProfile({}), binding: false }),
+  state: () => ({ userinfo: profile.readProfile({}), binding: false }),
   setup({ state, server, app, task, nav, store, ui }) {
     const { wechat } = app.platform;
 
@@ -34,7 +35,7 @@ export default defineScreen({
 
     return {
       async onShow() {
-        const answer = await user.info(server);
+        const answer = await profile.info(server);
         if (answer !== NO_REPLY && answer.data) state.userinfo = answer.data;
       },
 

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import * as login from '../../core/calls/login';
 
 const UNITS: ReadonlyArray<readonly [bytes: number, unit: string]> = [
@@ -42,7 +42,7 @@ export default defineScreen({
         void measure();
       },
       async onShow() {
-        const answer = await user.info(server);
+        const answer = await profile.info(server);
         if (answer !== NO_REPLY) state.mobile = answer.data?.mobile ?? '';
       },
       async clearCache() {

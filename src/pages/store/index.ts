@@ -3,16 +3,16 @@ import { defineScreen } from '../../core/app';
 import { followScan, scanCode, scannedPage } from '../../core/scan';
 import * as config from '../../core/calls/config';
 import * as coupon from '../../core/calls/coupon';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 
 const REDEEM = '核销优惠券';
 
 /** The merchant center: the store's balance and screens, and redeeming a customer's coupon by scanning it. */
 export default defineScreen({
-  state: () => ({ info: user.readProfile(null), profileAnswered: false, tel: '' }),
+  state: () => ({ info: profile.readProfile(null), profileAnswered: false, tel: '' }),
   setup({ state, app, server, nav, ui }) {
     async function loadInfo() {
-      const answer = await user.info(server);
+      const answer = await profile.info(server);
       if (answer === NO_REPLY || !answer.data) return;
       state.info = answer.data;
       state.profileAnswered = true;

@@ -3,7 +3,7 @@ import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { isPositive } from '../../core/money';
 import * as recharge from '../../core/calls/recharge';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { orderPage } from '../rent/purchase';
@@ -13,7 +13,7 @@ export const PRESETS = [50, 100, 300, 500] as const;
 /** The store's balance and, for stores that may, its top-up at the store's ratio. */
 export default defineScreen({
   state: () => ({
-    store: user.readProfile(null).store,
+    store: profile.readProfile(null).store,
     /** a profile has come: until then the balance is not known */
     profileAnswered: false,
     form: { money: 0 as number | string },
@@ -25,7 +25,7 @@ export default defineScreen({
     const { state, server, api, nav } = ctx;
     const buying = purchase(ctx, { kind: PAY_KINDS.purchase, follow: (orderId) => void nav.replace(orderPage(orderId)) });
     async function load() {
-      const answer = await user.info(server);
+      const answer = await profile.info(server);
       if (answer === NO_REPLY || !answer.data) return;
       state.store = answer.data.store;
       state.profileAnswered = true;

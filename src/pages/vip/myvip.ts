@@ -5,7 +5,7 @@ import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import * as shop from '../../core/calls/shop';
 import type { PointsGoods } from '../../core/calls/shop';
-import * as user from '../../core/calls/user';
+import * as profile from '../../core/calls/profile';
 import * as vip from '../../core/calls/vip';
 import { AGREEMENT_MISSING, type Level } from './levels';
 import { GOODS_PATH, openPointsShop } from './pointsShop';
@@ -13,7 +13,7 @@ import { GOODS_PATH, openPointsShop } from './pointsShop';
 /** The member's own level: renewing it, the offer above it, its benefits and the points shop's goods. */
 export default defineScreen({
   state: () => ({
-    info: user.readProfile(null),
+    info: profile.readProfile(null),
     /** a profile has come: until then the points are not known */
     profileAnswered: false,
     vip_list: [] as Level[],
@@ -30,7 +30,7 @@ export default defineScreen({
     });
 
     async function loadProfile() {
-      const answer = await user.info(server);
+      const answer = await profile.info(server);
       if (answer === NO_REPLY || !answer.data) return;
       state.info = answer.data;
       state.profileAnswered = true;
