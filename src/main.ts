@@ -7,7 +7,7 @@ import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
 import { takeReopen } from './shell/reload';
 import { MapView } from './shell/mapView';
-import { preloadScreen, resolveScreen, warmScreens } from './shell/screens';
+import { resolveScreen, warmScreens } from './shell/screens';
 import './shell/shell.css';
 
 /**
@@ -24,8 +24,6 @@ function followMouseDrags(): void {
 const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen);
 
-// without a token the first screen is the sign-in: fetch it alongside the start
-if (!app.store.signedIn()) void preloadScreen('pages/login/login');
 syncAddress(app.nav);
 void app.nav.launch(currentUrl() || '/pages/index/index');
 // a start made to open a screen whose files the last one could not load: it opens over the user's place
@@ -41,6 +39,7 @@ void app.nav
     // the screens one tap away run at the first idle moments after the first screen, the tabs
     // first; the app's other files are kept once the start has settled
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
-    void warmScreens(idle);
+    // after the navigation the first screen's gate asked for (the sign-in for a start signed out)
+    void app.nav.idle().then(() => warmScreens(idle));
     setTimeout(() => idle(keepAppFiles), 1000);
   });

@@ -2,7 +2,10 @@ import { ScreenUnavailable, type ResolvedScreen, type ScreenImpl } from '../app/
 import { PAGES } from '../app/registry';
 import type { App } from '../core/app';
 
+import * as find from '../pages/find/index.vue';
 import * as home from '../pages/index/index.vue';
+import * as signIn from '../pages/login/login.vue';
+import * as me from '../pages/my/index.vue';
 import { loadMapView } from './mapView';
 import { reloadToOpen, screenArrived } from './reload';
 import { HeldFailure, isDownloadFailure, retryable } from './retry';
@@ -10,14 +13,24 @@ import { screenPaths } from './screenPaths';
 
 export type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
 
-const HOME = 'pages/index/index';
+/**
+ * The screens a start draws first or one tap later come with the app's own script, which is
+ * written into the page: home, the sign-in a start signed out lands on, and the two tabs beside
+ * home. A tap on a tab then draws it at once, its map following in its own chunk.
+ */
+const WITH_THE_APP: Record<string, ScreenModule> = {
+  'pages/index/index': home,
+  'pages/login/login': signIn,
+  'pages/find/index': find,
+  'pages/my/index': me,
+};
 
 /**
  * The views of the screen folders (builtScreens.ts walks the same folders), one lazy chunk each.
  * Parts of screens are named in PascalCase (LotLines.vue) and page paths never are: leaving them
  * out keeps each part in the chunks of the screens that import it.
  */
-const views = import.meta.glob<ScreenModule>(['../pages/**/[a-z]*.vue', '!../pages/index/index.vue']);
+const views = import.meta.glob<ScreenModule>(['../pages/**/[a-z]*.vue', '!../pages/index/index.vue', '!../pages/login/login.vue', '!../pages/find/index.vue', '!../pages/my/index.vue']);
 
 /** The mall's pages: their views come through one chunk of their own, fetched on first use (mallViews.ts). */
 const isMall = (path: string) => path.startsWith('mall/');
@@ -28,10 +41,8 @@ const loadMall = retryable(() => import('./mallViews'));
 const DRAW_MAP = new Set(['pages/find/index']);
 
 function loader(path: string): () => Promise<ScreenModule> {
-  // the app starts on the home screen, so it comes with the app's own script
-  if (path === HOME) return () => Promise.resolve(home);
-  if (isMall(path)) return () => loadMall().then((mall) => mall.loadMallView(path, retryable));
-  const load = retryable(views[`../${path}.vue`]!);
+  const own = WITH_THE_APP[path];
+  const load = own ? () => Promise.resolve(own) : isMall(path) ? () => loadMall().then((mall) => mall.loadMallView(path, retryable)) : retryable(views[`../${path}.vue`]!);
   if (!DRAW_MAP.has(path)) return load;
   return () => {
     // a failure shows in the map's box, which asks again on the next page with a map
@@ -45,7 +56,7 @@ function loader(path: string): () => Promise<ScreenModule> {
  * is drawn with its title and an empty body (its gate still runs).
  */
 const screens: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
-  screenPaths([`${HOME}.vue`, ...Object.keys(views).map((file) => file.slice('../'.length)), ...MALL_VIEWS]).map((path) => [path, loader(path)]),
+  screenPaths([...Object.keys(WITH_THE_APP).map((path) => `${path}.vue`), ...Object.keys(views).map((file) => file.slice('../'.length)), ...MALL_VIEWS]).map((path) => [path, loader(path)]),
 );
 
 /** Chunks asked for so far; a failed one is forgotten, so the next navigation asks again. */
