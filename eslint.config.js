@@ -26,6 +26,15 @@ const ABOVE_PLATFORM = {
   message: 'The platform is the bottom layer: it imports nothing from core, app or ui.',
 };
 
+const UI = {
+  group: ['**/ui/**'],
+  message: 'The screen kit draws with ui and ui draws on core: core never imports ui, so the two never form a cycle.',
+};
+const WHOLE_APP = {
+  group: ['**/ui/useApp'],
+  message: "A view draws its props: pictures through `picture`, anything else the app knows through its screen's state and actions.",
+};
+
 const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 
 /*
@@ -119,10 +128,10 @@ export default defineConfig(
 
   layer(['src/**'], SANDBOX),
   layer(['src/app/**', 'src/ui/**'], SANDBOX, TOP, BROWSER),
-  layer(['src/core/**'], SANDBOX, TOP, BROWSER),
+  layer(['src/core/**'], SANDBOX, TOP, BROWSER, UI),
   // a test may pair core with the browser's implementation on purpose (stored values under jsdom)
-  layer(['src/core/**/*.test.ts'], SANDBOX, TOP),
+  layer(['src/core/**/*.test.ts'], SANDBOX, TOP, UI),
   layer(['src/platform/**'], SANDBOX, TOP, ABOVE_PLATFORM),
-  layer(['src/pages/**', 'src/mall/**'], SANDBOX, SHELL, SCREEN_BROWSER),
+  layer(['src/pages/**', 'src/mall/**'], SANDBOX, SHELL, SCREEN_BROWSER, WHOLE_APP),
   screenKit,
 );

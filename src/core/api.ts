@@ -50,11 +50,11 @@ export class ApiClient {
     return `${this.settings.apiBase}/attachs/wxapp/images/`;
   }
 
-  /** a server-relative picture path as a URL; full URLs stay as they are */
-  picture(path: unknown): string {
+  /** a server-relative picture path as a URL; full URLs stay as they are (bound: views are handed it alone) */
+  readonly picture = (path: unknown): string => {
     if (typeof path !== 'string' || !path) return '';
     return /^https?:\/\//i.test(path) ? path : `${this.settings.apiBase}${path}`;
-  }
+  };
 
   /**
    * Sends one request. Resolves with the body of any answer that arrives, whatever its status;

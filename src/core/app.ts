@@ -142,7 +142,11 @@ export interface ViewProps<L> {
   state: L extends ScreenLogic<infer S, Actions> ? S : never;
   actions: L extends ScreenLogic<object, infer A> ? A & CommonActions : never;
   page: PageInstance;
+  /** a server-relative picture path as the address to draw it from */
+  picture: Picture;
 }
+
+export type Picture = (path: unknown) => string;
 
 export interface CommonActions extends Actions {
   detail(url: string, id?: string | number): void;

@@ -1,5 +1,5 @@
 import { NO_REPLY } from '../core/api';
-import type { ScreenContext } from '../core/app';
+import type { Picture, ScreenContext } from '../core/app';
 import { position } from './mall';
 import * as shop from '../core/calls/shop';
 import * as coupon from '../core/calls/coupon';
@@ -39,6 +39,6 @@ export async function loadOrder({ server, store }: Pick<ScreenContext<unknown>, 
 }
 
 /** The QR picture of a redemption code, drawn by the server from the code's id. */
-export function codePicture(serverBase: string, code: Pick<RedemptionCode, 'id'>): string {
-  return coupon.codePicture(serverBase, code.id);
+export function codePicture(picture: Picture, code: Pick<RedemptionCode, 'id'>): string {
+  return picture(coupon.codePicture('', code.id));
 }

@@ -1,7 +1,7 @@
 import { createApp, h, nextTick, type Component } from 'vue';
 import type { PageInstance } from '../app/navigation';
 import type { App } from '../core/app';
-import { APP_KEY } from '../core/widgets/useApp';
+import { APP_KEY } from '../ui/useApp';
 
 const drawn: Array<() => void> = [];
 
@@ -12,8 +12,8 @@ const drawn: Array<() => void> = [];
 export async function drawScreen(opened: { app: App; page: PageInstance }, view: Component): Promise<HTMLElement> {
   const root = document.createElement('div');
   document.body.append(root);
-  const { page } = opened;
-  const vue = createApp({ render: () => h(view, { state: page.state, actions: page.actions, page }) });
+  const { page, app } = opened;
+  const vue = createApp({ render: () => h(view, { state: page.state, actions: page.actions, page, picture: app.api.picture }) });
   vue.provide(APP_KEY, opened.app);
   vue.mount(root);
   drawn.push(() => {

@@ -4,6 +4,7 @@ import { centsText, isPositive, timesCents } from '../../core/money';
 import { orderId as usableOrderId } from '../../core/calls/server';
 import { directPayment, PAY_FAILED, PAY_KINDS } from '../../core/payment';
 import { asText } from '../../core/reply';
+import { refusalPicture } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
 import * as shop from '../../core/calls/shop';
 
@@ -20,10 +21,11 @@ export default defineScreen({
     remark: '',
     win: false,
     error: 0,
+    refusal: '',
     submitting: false,
   }),
   setup(ctx) {
-    const { state, server, api, task, nav } = ctx;
+    const { state, app, server, api, task, nav } = ctx;
 
     function step(by: number) {
       state.num = Math.max(1, state.num + by);
@@ -39,6 +41,7 @@ export default defineScreen({
         const error = answer.data.refusal;
         if (error) {
           state.error = error;
+          state.refusal = refusalPicture(app.settings.imgHost, error);
           state.win = true;
         } else api.toast(answer.message);
         return;

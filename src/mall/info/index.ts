@@ -1,13 +1,13 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import type { ListStatus } from '../../core/pagedList';
-import { openGated } from '../mall';
+import { openGated, refusalPicture } from '../mall';
 import { loadOffer, readOfferDetail } from '../offerDetail';
 import * as shop from '../../core/calls/shop';
 
 /** An offer: its pictures, shop, rules, video and description, and the way to claim or buy it. */
 export default defineScreen({
-  state: () => ({ id: '', info: readOfferDetail(null), showPage: false, status: 'loading' as ListStatus, win: false, error: 0, checking: false }),
+  state: () => ({ id: '', info: readOfferDetail(null), showPage: false, status: 'loading' as ListStatus, win: false, error: 0, refusal: '', checking: false }),
   setup(ctx) {
     const { state, server, app, page, task, nav } = ctx;
     async function load() {
@@ -33,8 +33,12 @@ export default defineScreen({
         const error = answer.data;
         if (error) {
           state.error = error;
+          state.refusal = refusalPicture(app.settings.imgHost, error);
           state.win = true;
         } else openGated(page, '/mall/info/buy?id=', state.id);
+      },
+      contact() {
+        app.platform.wechat.contact();
       },
       closeRefusal() {
         state.win = false;

@@ -29,7 +29,7 @@ describe('mall order', () => {
   });
 
   it('draws each code’s QR picture from its id', () => {
-    expect(codePicture('https://api.example', { id: 31 })).toBe('https://api.example/home/coupon/code_url?url=31');
+    expect(codePicture((path) => `https://api.example${String(path)}`, { id: 31 })).toBe('https://api.example/home/coupon/code_url?url=31');
   });
 
   it('asks for the refund request only while one exists, and withdraws it after asking', async () => {

@@ -16,10 +16,12 @@ export default defineScreen({
     mapHeight2: 600,
     compass: true,
     circles: [] as unknown[],
+    tiles: '',
   }),
   setup({ state, server, app, store }) {
     state.lat = app.settings.mapCenter.lat;
     state.lng = app.settings.mapCenter.lng;
+    state.tiles = app.settings.mapTiles;
 
     return {
       async onLoad() {

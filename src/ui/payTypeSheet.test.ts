@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h } from 'vue';
-import type { PayReach } from '../../platform/types';
-import { testApp } from '../../testing/app';
+import type { PayReach } from '../platform/types';
+import { testApp } from '../testing/app';
 import PayTypeSheet from './PayTypeSheet.vue';
 import { APP_KEY } from './useApp';
 

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { App } from '../app';
+import type { App } from '../core/app';
 
 export const APP_KEY: InjectionKey<App> = Symbol('app');
 

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, h, nextTick, type Component, type VNodeChild } from 'vue';
+import Agreement from './Agreement.vue';
+import FormRow from './FormRow.vue';
+import PageLink from './PageLink.vue';
+
+const unmounts: Array<() => void> = [];
+afterEach(() => {
+  for (const unmount of unmounts.splice(0)) unmount();
+});
+
+/**
+ * Draws a piece inside a view as the shell draws one, a component handed its page, whose `detail`
+ * opens pages into `opened`; without `opened` the piece stands outside any view.
+ */
+function draw(component: Component, props: Record<string, unknown>, slot?: () => VNodeChild, opened?: string[]) {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const page = opened && { actions: { detail: (url: string) => opened.push(url) } };
+  const app = createApp({ props: ['page'], render: () => h(component, props, slot ? { default: slot } : undefined) }, { page });
+  app.mount(root);
+  unmounts.push(() => {
+    app.unmount();
+    root.remove();
+  });
+  return root;
+}
+
+/** A tap on the element; whether the page's own handling stopped the browser's. */
+function tap(element: Element): boolean {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  element.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+describe('page link', () => {
+  it("carries the page's address and opens it through the page of the view it is in", () => {
+    const opened: string[] = [];
+    const link = draw(PageLink, { to: '/pages/my/mobile' }, () => '绑定手机号', opened).querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('#/pages/my/mobile');
+    expect(tap(link)).toBe(true);
+    expect(opened).toEqual(['/pages/my/mobile']);
+  });
+
+  it('outside a view it is a plain link the browser follows', () => {
+    const link = draw(PageLink, { to: '/pages/my/mobile' }).querySelector('a')!;
+    expect(tap(link)).toBe(false);
+  });
+});
+
+describe('form row', () => {
+  it.each([
+    ['a chosen value', { value: '沪A12345', placeholder: '请选择' }, '沪A12345'],
+    ['its placeholder while nothing is chosen', { value: '', placeholder: '请选择停车场' }, '请选择停车场'],
+  ])('offers %s as a button that asks for the choice', (_, props, text) => {
+    let taps = 0;
+    const root = draw(FormRow, { label: '停车场', ...props, onTap: () => taps++ });
+    const button = root.querySelector('button')!;
+    expect(button.textContent).toBe(text);
+    button.click();
+    expect(taps).toBe(1);
+  });
+
+  it.each([
+    ['a figure', { value: '300', plain: true }],
+    ['an amount', { value: '300', amount: true }],
+  ])('shows %s with nothing to tap', (_, props) => {
+    const root = draw(FormRow, { label: '缴费金额', ...props });
+    expect(root.querySelector('button, a')).toBeNull();
+    expect(root.textContent).toBe('缴费金额300');
+  });
+
+  it('leads to another page through the page it is in', () => {
+    const opened: string[] = [];
+    const root = draw(FormRow, { label: '车牌号', value: '添加车牌号', to: '/pages/index/add' }, undefined, opened);
+    tap(root.querySelector('a')!);
+    expect(opened).toEqual(['/pages/index/add']);
+  });
+
+  it('names the field in its slot by its label', () => {
+    const root = draw(FormRow, { label: '电话', for: 'space-mobile' }, () => h('input', { id: 'space-mobile' }));
+    expect(root.querySelector('label')!.htmlFor).toBe('space-mobile');
+    expect(root.querySelector('button')).toBeNull();
+  });
+});
+
+describe('agreement line', () => {
+  it('toggles the consent from the box and from the words, and opens the agreement from its name', async () => {
+    const opened: string[] = [];
+    let toggles = 0;
+    const root = draw(Agreement, { checked: false, title: '《月租协议》', to: '/pages/other/richText?id=2', onToggle: () => toggles++ }, undefined, opened);
+    const box = root.querySelector('[role="checkbox"]')!;
+    expect(box.getAttribute('aria-label')).toBe('我已阅读并接受《月租协议》');
+    tap(box);
+    tap(root.querySelector('span:not([role])')!);
+    tap(root.querySelector('a')!);
+    await nextTick();
+    expect(toggles).toBe(2);
+    expect(opened).toEqual(['/pages/other/richText?id=2']);
+  });
+});

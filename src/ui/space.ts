@@ -1,0 +1,10 @@
+/** The spacing steps of the layout pieces, named as the tokens in shell.css are. */
+export type Space = '0' | 'xs' | 's' | 'm' | 'l';
+
+/** "m" → var(--space-m); "m l" → both, for the padding shorthand. */
+export function space(steps: string): string {
+  return steps
+    .split(' ')
+    .map((step) => (step === '0' ? '0' : `var(--space-${step})`))
+    .join(' ');
+}
