@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState, tabbedList, type PagedState } from './pagedList';
+import { NO_REPLY } from './api';
+import type { Answer } from './calls/server';
+import { Lifetime } from './lifetime';
+import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState, tabbedList, wholeCall, wholeHooks, wholeState, type PagedState } from './pagedList';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -143,5 +146,62 @@ describe('a month filter over a paged list', () => {
     expect(state.monthOpen).toBe(true);
     filter.closeMonth();
     expect([state.date, state.monthOpen, asked.length]).toEqual([date, false, 3]);
+  });
+});
+
+describe('a list that comes in one reply', () => {
+  const replied = (data: string[]): Answer<string[]> => ({ ok: true, refused: false, code: 200, msg: '', message: '', data, timedOut: false });
+
+  it.each([
+    ['on every show', undefined, 'onShow'],
+    ['once, on load', { on: 'load' } as const, 'onLoad'],
+  ] as const)('loads %s, keeps the rows shown when no reply comes, and retries', async (_, options, starter) => {
+    const answers: Answer<string[]>[] = [replied(['a', 'b']), NO_REPLY, replied([])];
+    const state = wholeState<string>();
+    const load = wholeCall(state, new Lifetime(), async () => answers.shift()!);
+    const hooks = options ? wholeHooks(load, options) : wholeHooks(load);
+    expect(Object.keys(hooks).sort()).toEqual([starter, 'retry'].sort());
+    const seen: unknown[] = [];
+    for (const step of [starter, 'retry', 'retry'] as const) {
+      (hooks as Record<string, (q?: object) => void>)[step]!({});
+      await Promise.resolve();
+      await Promise.resolve();
+      seen.push([state.list, state.status]);
+    }
+    expect(seen).toEqual([
+      [['a', 'b'], 'ready'],
+      [['a', 'b'], 'failed'],
+      [[], 'empty'],
+    ]);
+  });
+
+  it('takes the page address before the first load asks for it', async () => {
+    const state = { id: '', ...wholeState<string>() };
+    const asked: string[] = [];
+    const load = wholeCall(state, new Lifetime(), async () => {
+      asked.push(state.id);
+      return replied([state.id]);
+    });
+    wholeHooks(load, {
+      on: 'load',
+      query(query) {
+        state.id = query.id ?? '';
+      },
+    }).onLoad({ id: '7' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([asked, state.list]).toEqual([['7'], ['7']]);
+  });
+
+  it('fills the list only with the reply to the latest load', async () => {
+    const slow = deferred<Answer<string[]>>();
+    const state = wholeState<string>();
+    let calls = 0;
+    const load = wholeCall(state, new Lifetime(), () => (calls++ === 0 ? slow.promise : Promise.resolve(replied(['new']))));
+    const first = load();
+    await load();
+    slow.resolve(replied(['old']));
+    await first;
+    expect([state.list, state.status]).toEqual([['new'], 'ready']);
   });
 });

@@ -1,3 +1,5 @@
+import { NO_REPLY } from './api';
+import type { Answer } from './calls/server';
 import type { Lifetime } from './lifetime';
 import { popupFlag } from './popupFlag';
 
@@ -168,5 +170,42 @@ export function wholeList<T>(state: WholeState<T>, life: Pick<Lifetime, 'latest'
     if (!current()) return;
     state.status = statusOf(rows);
     if (rows !== null) state.list = rows;
+  };
+}
+
+/** The first state of a list that comes in one reply. */
+export function wholeState<T>(): WholeState<T> {
+  return { list: [], status: 'loading' };
+}
+
+/** A whole list that is the record of one call: no reply leaves the rows shown and fails. */
+export function wholeCall<T>(state: WholeState<T>, life: Pick<Lifetime, 'latest'>, call: () => Promise<Answer<T[]>>): () => Promise<void> {
+  return wholeList(state, life, async () => {
+    const answer = await call();
+    return answer === NO_REPLY ? null : answer.data;
+  });
+}
+
+type PageQuery = Record<string, string | undefined>;
+
+/**
+ * The hooks of a whole list, spread into its screen: loaded on every show (or once, on load,
+ * after `query` took what it needs from the page's address), and the retry of its view.
+ */
+export function wholeHooks(load: () => Promise<void>, options: { on: 'load'; query?: (query: PageQuery) => void }): { onLoad(query: PageQuery): void; retry(): void };
+export function wholeHooks(load: () => Promise<void>, options?: { on: 'show' }): { onShow(): void; retry(): void };
+export function wholeHooks(
+  load: () => Promise<void>,
+  options: { on: 'load' | 'show'; query?: (query: PageQuery) => void } = { on: 'show' },
+): { onLoad?(query: PageQuery): void; onShow?(): void; retry(): void } {
+  const retry = () => void load();
+  if (options.on === 'show') return { onShow: retry, retry };
+  const { query } = options;
+  return {
+    onLoad(page: PageQuery) {
+      query?.(page);
+      void load();
+    },
+    retry,
   };
 }

@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, type ListStatus } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import { filterActions, filterState, loadCategories, position, saveSearch, sortFields, type Offer } from '../mall';
 import * as shop from '../../core/calls/shop';
@@ -16,10 +15,7 @@ export default defineScreen({
     status: 'loading' as ListStatus,
   }),
   setup({ state, server, store, life }) {
-    const search = wholeList(state, life, async () => {
-      const answer = await shop.offers(server, { ...position(store), key: state.key, type: state.cur, ...sortFields(state) });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const search = wholeCall(state, life, () => shop.offers(server, { ...position(store), key: state.key, type: state.cur, ...sortFields(state) }));
 
     function searchText(key: string) {
       state.key = key;

@@ -1,25 +1,16 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import { position } from '../mall';
 import { type Review } from '../orders';
 import * as shop from '../../core/calls/shop';
 
 /** Reviews of every shop, with the offer each one reviews. */
 export default defineScreen({
-  state: () => ({ list: [] as Review[], status: 'loading' as ListStatus }),
+  state: () => ({ ...wholeState<Review>() }),
   setup({ state, server, app, store, life }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await shop.reviews(server, position(store));
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => shop.reviews(server, position(store)));
     return {
-      onLoad() {
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load, { on: 'load' }),
       preview(review: number, photo: number) {
         const imgs = state.list[review]?.imgs ?? [];
         if (imgs[photo]) app.platform.media.previewImages(imgs, imgs[photo]);

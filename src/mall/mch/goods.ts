@@ -1,25 +1,20 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import { position, type Offer } from '../mall';
 import * as shop from '../../core/calls/shop';
 
 /** The shop's own offers. */
 export default defineScreen({
-  state: () => ({ id: '', list: [] as Offer[], status: 'loading' as ListStatus }),
+  state: () => ({ id: '', ...wholeState<Offer>() }),
   setup({ state, server, store, life }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await shop.offers(server, { ...position(store), shop_id: state.id });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => shop.offers(server, { ...position(store), shop_id: state.id }));
     return {
-      onLoad(query) {
-        state.id = query.id ?? '';
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load, {
+        on: 'load',
+        query(query) {
+          state.id = query.id ?? '';
+        },
+      }),
     };
   },
 });

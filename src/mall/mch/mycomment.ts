@@ -1,26 +1,22 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import { position } from '../mall';
 import { type Review } from '../orders';
 import * as shop from '../../core/calls/shop';
 
 /** The shop's reviews, each answered from its own field. */
 export default defineScreen({
-  state: () => ({ id: '', list: [] as Review[], status: 'loading' as ListStatus, answers: {} as Record<string, string> }),
+  state: () => ({ id: '', ...wholeState<Review>(), answers: {} as Record<string, string> }),
   setup({ state, server, app, store, life }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await shop.reviews(server, { ...position(store), shop_id: state.id });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => shop.reviews(server, { ...position(store), shop_id: state.id }));
     return {
-      onLoad(query) {
-        state.id = query.id ?? '';
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load, {
+        on: 'load',
+        query(query) {
+          state.id = query.id ?? '';
+        },
+      }),
       setAnswer(index: number, text: string) {
         state.answers[index] = text;
       },

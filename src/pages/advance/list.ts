@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, type ListStatus } from '../../core/pagedList';
 import { type ReservableLot } from '../../core/reservableLots';
 import * as advance from '../../core/calls/advance';
 
@@ -9,10 +8,7 @@ export default defineScreen({
   state: () => ({ key: '', list: [] as ReservableLot[], status: 'loading' as ListStatus }),
   setup({ state, server, life }) {
     // one request per edit: only the reply to the latest text fills the list
-    const load = wholeList(state, life, async () => {
-      const answer = await advance.reservableLots(server, state.key);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => advance.reservableLots(server, state.key));
     return {
       onLoad() {
         void load();

@@ -1,17 +1,13 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import * as park from '../../core/calls/park';
 import { navigateTo, type Lot } from '../../core/lots';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, type ListStatus } from '../../core/pagedList';
 
 /** Lots searched by name, with every keystroke; a reply to an earlier keyword is dropped. */
 export default defineScreen({
   state: () => ({ list: [] as Lot[], keyword: '', status: 'loading' as ListStatus }),
   setup({ state, server, app, life, store }) {
-    const search = wholeList(state, life, async () => {
-      const answer = await park.nearby(server, { lat: store.get('wxb_lat'), lng: store.get('wxb_lng'), name: state.keyword });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const search = wholeCall(state, life, () => park.nearby(server, { lat: store.get('wxb_lat'), lng: store.get('wxb_lng'), name: state.keyword }));
     return {
       onLoad() {
         void search();

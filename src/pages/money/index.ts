@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import * as user from '../../core/calls/user';
 import type { Balance } from '../../core/calls/user';
 
@@ -8,19 +7,11 @@ export type { Balance };
 
 /** The wallet: a balance per lot, and the ways to top up and to the top-ups. */
 export default defineScreen({
-  state: () => ({ list: [] as Balance[], status: 'loading' as ListStatus }),
+  state: () => ({ ...wholeState<Balance>() }),
   setup({ state, server, life }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await user.balances(server);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => user.balances(server));
     return {
-      onShow() {
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load),
     };
   },
 });

@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, type ListStatus } from '../../core/pagedList';
 import * as mpark from '../../core/calls/mpark';
 import type { ArrearsRow } from '../../core/calls/mpark';
 
@@ -19,10 +18,7 @@ export default defineScreen({
     return { start: today, end: today, list: [] as ArrearsRow[], status: 'loading' as ListStatus };
   },
   setup({ state, server, api, life }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await mpark.arrears(server, { start: state.start, end: state.end });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => mpark.arrears(server, { start: state.start, end: state.end }));
     const turn = life.latest();
     async function search() {
       const current = turn();

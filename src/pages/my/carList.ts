@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import * as user from '../../core/calls/user';
 import type { PlateRecord } from '../../core/calls/user';
 
@@ -8,19 +8,11 @@ export type { PlateRecord };
 
 /** The user's plates, with owner verification and deletion. */
 export default defineScreen({
-  state: () => ({ list: [] as PlateRecord[], status: 'loading' as ListStatus }),
+  state: () => ({ ...wholeState<PlateRecord>() }),
   setup({ state, server, api, life, ui }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await user.plates(server);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => user.plates(server));
     return {
-      onShow() {
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load),
       async del(plateId: number | string) {
         if (!(await ui.dialog({ title: '提示', content: '确认删除此车辆？', showCancel: true }))) return;
         const answer = await user.deletePlate(server, plateId);

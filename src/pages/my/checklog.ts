@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import * as service from '../../core/calls/service';
 import type { CheckRecord } from '../../core/calls/service';
 
@@ -15,19 +14,11 @@ export function recordState(status: number): { text: string; tone: 'pending' | '
 
 /** The inspector's records with their result and review state, in one reply. */
 export default defineScreen({
-  state: () => ({ list: [] as CheckRecord[], status: 'loading' as ListStatus }),
+  state: () => ({ ...wholeState<CheckRecord>() }),
   setup({ state, server, life }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await service.records(server);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => service.records(server));
     return {
-      onLoad() {
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load, { on: 'load' }),
     };
   },
 });

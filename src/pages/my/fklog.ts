@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import * as advance from '../../core/calls/advance';
 import type { VisitorApplication } from '../../core/calls/advance';
 
@@ -19,19 +18,11 @@ export function reviewState(status: number) {
 
 /** The user's visitor applications with their review state, in one reply. */
 export default defineScreen({
-  state: () => ({ list: [] as VisitorApplication[], status: 'loading' as ListStatus }),
+  state: () => ({ ...wholeState<VisitorApplication>() }),
   setup({ state, server, life }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await advance.visitorApplications(server);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => advance.visitorApplications(server));
     return {
-      onLoad() {
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load, { on: 'load' }),
     };
   },
 });

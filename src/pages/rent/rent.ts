@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, type ListStatus } from '../../core/pagedList';
 import type { Application } from './applications';
 import * as month from '../../core/calls/month';
 import * as user from '../../core/calls/user';
@@ -53,10 +53,7 @@ export default defineScreen({
     function rentals() {
       for (const type of [1, 2, 3, 4] as const) void kind(type);
     }
-    const applications = wholeList(state, life, async () => {
-      const answer = await month.applications(server);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const applications = wholeCall(state, life, () => month.applications(server));
 
     return {
       onShow() {

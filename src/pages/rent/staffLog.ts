@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, type ListStatus } from '../../core/pagedList';
 import type { Application } from './applications';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
 import * as month from '../../core/calls/month';
@@ -9,10 +8,7 @@ import * as month from '../../core/calls/month';
 export default defineScreen({
   state: () => ({ kind: 0 as SpaceKind, list: [] as Application[], status: 'loading' as ListStatus }),
   setup({ state, server, life, setTitle }) {
-    const load = wholeList(state, life, async () => {
-      const answer = await month.applications(server, state.kind);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const load = wholeCall(state, life, () => month.applications(server, state.kind));
     return {
       onLoad(query) {
         state.kind = spaceKind(query.type);

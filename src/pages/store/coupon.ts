@@ -3,7 +3,7 @@ import { defineScreen, type App } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { keptFileName } from '../../core/fileName';
 import { centsText, timesCents, trimZeros } from '../../core/money';
-import { wholeList, type ListStatus } from '../../core/pagedList';
+import { wholeCall, type ListStatus } from '../../core/pagedList';
 import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import { asNumber } from '../../core/reply';
@@ -76,11 +76,8 @@ export default defineScreen({
       state.idx = 0;
       state.config_id = state.jflist[0]?.id ?? 0;
     }
-    const loadOrders = wholeList(state, life, async () => {
-      // opened from an order detail there is no store: the list is asked for without one
-      const answer = await order.couponBatches(server, state.sid);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    // opened from an order detail there is no store: the list is asked for without one
+    const loadOrders = wholeCall(state, life, () => order.couponBatches(server, state.sid));
     function loadTab() {
       if (state.type === 2) void loadOrders();
       else {
