@@ -78,3 +78,19 @@ describe('a slot of a screen', () => {
     expect(app.connection.state.missed).toBe(true);
   });
 });
+
+describe('the advertising of a success screen', () => {
+  it.each(['/pages/success', '/pages/out/success?money=5.00'])('%s asks for the success banners and ad when shown and fills them', async (url) => {
+    const app = testApp();
+    app.platform.store.set('openid', 't');
+    app.platform.answer({
+      '/home/ad/getList': { body: { code: 200, data: [{ id: 1, image: '/b.png', url: '/pages/my/index' }] } },
+      '/home/ad/anboAd': { body: { code: 200, data: { content: 'https://ad.test/a.png', extraDataDTO: { partnerId: 'p1', adId: 'a9' } } } },
+    });
+    const page = await launch(app, url);
+    await settle(app);
+    const state = page.state as { banners: unknown[]; ad: unknown };
+    expect([state.banners.length, state.ad === null]).toEqual([1, false]);
+    expect([app.platform.sent('/home/ad/getList')[0]?.data, app.platform.sent('/home/ad/anboAd')[0]?.data]).toMatchObject([{ type: 0 }, { type: 5 }]);
+  });
+});

@@ -84,6 +84,26 @@ export function partnerSlot(ctx: AdContext, state: { ad: PartnerAd | null }, slo
   };
 }
 
+/** The advertising of a screen that tells a success: the operator's banners and the partner's ad. */
+export function successAdState(): { banners: Banner[]; ad: PartnerAd | null } {
+  return { banners: [], ad: null };
+}
+
+/** Loads the success slots on every show; a banner's link and a tap on the ad follow their own rules. */
+export function successAds(ctx: AdContext, state: ReturnType<typeof successAdState>) {
+  const slot = partnerSlot(ctx, state, PARTNER_SLOT.success);
+  return {
+    onShow() {
+      void fetchBanners(ctx, state, 'banners', BANNER_SLOT.success);
+      void slot.loadAd();
+    },
+    goLink(url: string) {
+      shortLink(ctx, url);
+    },
+    clickAd: slot.clickAd,
+  };
+}
+
 /** Apps in which the operator's pop-up has been shown: it shows once per run, whatever screens come and go. */
 const popUpShown = new WeakSet<App>();
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NO_REPLY } from './api';
 import type { Answer } from './calls/server';
 import { Lifetime } from './lifetime';
-import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState, tabbedList, wholeCall, wholeHooks, wholeState, type PagedState } from './pagedList';
+import { monthFilter, monthFilterState, pagedCall, pagedHooks, pagedList, pagedState, tabbedList, tabNamed, wholeCall, wholeHooks, wholeState, type PagedState } from './pagedList';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -149,9 +149,42 @@ describe('a month filter over a paged list', () => {
   });
 });
 
-describe('a list that comes in one reply', () => {
-  const replied = (data: string[]): Answer<string[]> => ({ ok: true, refused: false, code: 200, msg: '', message: '', data, timedOut: false });
+const replied = (data: string[]): Answer<string[]> => ({ ok: true, refused: false, code: 200, msg: '', message: '', data, timedOut: false });
 
+describe('a paged list read from a call', () => {
+  it('appends the record of each page, and a page with no reply fails and is asked for again', async () => {
+    const answers: Answer<string[]>[] = [replied(['a']), NO_REPLY, replied(['b']), replied([])];
+    const asked: number[] = [];
+    const state = pagedState<string>();
+    const paged = pagedCall(state, async (page) => {
+      asked.push(page);
+      return answers.shift()!;
+    });
+    await paged.reload();
+    await paged.more();
+    expect([state.list, state.status]).toEqual([['a'], 'failed']);
+    await paged.retry();
+    await paged.more();
+    expect([asked, state.list, state.status]).toEqual([[1, 2, 2, 3], ['a', 'b'], 'done']);
+  });
+});
+
+describe('the tab a page address names', () => {
+  const tabs = [{ value: 1 }, { value: 3 }, { value: 2 }];
+  it.each([
+    ['3', 3],
+    [' 2 ', 2],
+    [undefined, 1],
+    ['', 1],
+    ['0', 1],
+    ['4', 1],
+    ['abc', 1],
+  ])('%j opens the tab %i', (type, tab) => {
+    expect(tabNamed(tabs, type)).toBe(tab);
+  });
+});
+
+describe('a list that comes in one reply', () => {
   it.each([
     ['on every show', undefined, 'onShow'],
     ['once, on load', { on: 'load' } as const, 'onLoad'],

@@ -1,6 +1,7 @@
 import { NO_REPLY } from './api';
 import type { Answer } from './calls/server';
 import type { Lifetime } from './lifetime';
+import { asNumber } from './reply';
 import { popupFlag } from './popupFlag';
 
 /**
@@ -80,6 +81,14 @@ export function pagedList<T>(state: PagedState<T>, fetchPage: (page: number) => 
   };
 }
 
+/** A paged list whose pages are the record of one call: a page with no reply fails. */
+export function pagedCall<T>(state: PagedState<T>, call: (page: number) => Promise<Answer<T[]>>): PagedList {
+  return pagedList(state, async (page) => {
+    const answer = await call(page);
+    return answer === NO_REPLY ? null : answer.data;
+  });
+}
+
 /** The end of the list asks for more, and "点击重试" asks again: the hooks of every paged list. */
 function moreAndRetry(paged: PagedList) {
   return {
@@ -115,6 +124,12 @@ export function tabbedList(state: { type: number }, paged: PagedList) {
       void paged.restart();
     },
   };
+}
+
+/** The tab that the page's address names (its `type`), or the first tab when it names none of them. */
+export function tabNamed(tabs: readonly { value: number }[], type: string | undefined): number {
+  const asked = asNumber(type, Number.NaN);
+  return (tabs.find((tab) => tab.value === asked) ?? tabs[0]!).value;
 }
 
 /** The state of a month filter: the chosen month ("2024-05"), or empty for all months. */

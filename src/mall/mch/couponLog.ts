@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedHooks, pagedCall, pagedState } from '../../core/pagedList';
 import * as shop from '../../core/calls/shop';
 import type { CodeCheck } from '../../core/calls/shop';
 
@@ -10,10 +9,7 @@ export type Redemption = CodeCheck;
 export default defineScreen({
   state: () => ({ store_id: '', ...monthFilterState(), ...pagedState<Redemption>() }),
   setup({ state, server }) {
-    const paged = pagedList(state, async (page) => {
-      const answer = await shop.redemptions(server, { shop_id: state.store_id, page, month: state.date });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => shop.redemptions(server, { shop_id: state.store_id, page, month: state.date }));
     return {
       onLoad(query) {
         state.store_id = query.sid ?? '';

@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
+import { pagedCall, pagedState, tabbedList } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import { type MallOrderRow } from '../orders';
 import * as shop from '../../core/calls/shop';
@@ -16,10 +15,7 @@ export const ORDER_TABS = [
 export default defineScreen({
   state: () => ({ type: 1, ...pagedState<MallOrderRow>() }),
   setup({ state, server, nav }) {
-    const paged = pagedList(state, async (page) => {
-      const answer = await shop.orders(server, { type: state.type, page });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => shop.orders(server, { type: state.type, page }));
     return {
       onLoad(query) {
         // the me screen also asks for the lists 4 and 5, which no tab names

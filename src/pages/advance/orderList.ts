@@ -1,7 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
-import { asNumber } from '../../core/reply';
+import { pagedCall, pagedState, tabbedList, tabNamed } from '../../core/pagedList';
 import * as advance from '../../core/calls/advance';
 import type { ReservationRow } from '../../core/calls/advance';
 
@@ -14,22 +12,14 @@ export const TABS = [
   { value: 2, text: '已入场' },
 ] as const;
 
-function tabOf(text: string | undefined): number {
-  const type = asNumber(text);
-  return TABS.some((t) => t.value === type) ? type : 0;
-}
-
 /** The user's reservations, page by page, all or by whether the car has entered. */
 export default defineScreen({
   state: () => ({ type: 0, ...pagedState<ReservationRow>() }),
   setup({ state, server }) {
-    const paged = pagedList(state, async (page) => {
-      const answer = await advance.reservations(server, { page, type: state.type });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => advance.reservations(server, { page, type: state.type }));
     return {
       onLoad(query) {
-        state.type = tabOf(query.type);
+        state.type = tabNamed(TABS, query.type);
         void paged.reload();
       },
       ...tabbedList(state, paged),

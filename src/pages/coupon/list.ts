@@ -1,7 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
-import { asNumber } from '../../core/reply';
+import { pagedCall, pagedState, tabbedList, tabNamed } from '../../core/pagedList';
 import * as coupon from '../../core/calls/coupon';
 import type { CouponRow } from '../../core/calls/coupon';
 
@@ -21,14 +19,10 @@ export function statusButton(status: number): string {
 export default defineScreen({
   state: () => ({ type: 0, ...pagedState<CouponRow>() }),
   setup({ state, server }) {
-    const paged = pagedList(state, async (page) => {
-      const type = state.type;
-      const answer = await coupon.coupons(server, { type, page });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => coupon.coupons(server, { type: state.type, page }));
     return {
       onLoad(query) {
-        state.type = asNumber(query.type) === 1 ? 1 : 0;
+        state.type = tabNamed(TABS, query.type);
       },
       onShow() {
         void paged.reload();

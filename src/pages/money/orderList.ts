@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedCall, pagedState } from '../../core/pagedList';
 import * as order from '../../core/calls/order';
 import type { WalletTopUp } from '../../core/calls/order';
 
@@ -10,10 +9,7 @@ export type TopUp = WalletTopUp;
 export default defineScreen({
   state: () => pagedState<TopUp>(),
   setup({ state, server }) {
-    const paged = pagedList(state, async (page) => {
-      const answer = await order.walletTopUps(server, page);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => order.walletTopUps(server, page));
     return {
       ...pagedHooks(paged, { on: 'load' }),
     };

@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { monthFilter, monthFilterState, pagedList, pagedState, tabbedList } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedCall, pagedState, tabbedList } from '../../core/pagedList';
 import { openPointsShop } from '../vip/pointsShop';
 import * as user from '../../core/calls/user';
 import type { PointsMovement } from '../../core/calls/user';
@@ -29,10 +29,7 @@ export default defineScreen({
   }),
   setup(ctx) {
     const { state, server, nav } = ctx;
-    const paged = pagedList(state, async (page) => {
-      const answer = await user.pointsLog(server, { type: state.type, page, month: state.date });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => user.pointsLog(server, { type: state.type, page, month: state.date }));
 
     const tabs = tabbedList(state, paged);
 

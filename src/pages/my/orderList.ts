@@ -1,7 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedList, pagedState, tabbedList } from '../../core/pagedList';
-import { asNumber } from '../../core/reply';
+import { pagedCall, pagedState, tabbedList, tabNamed } from '../../core/pagedList';
 import * as order from '../../core/calls/order';
 import type { BillRow } from '../../core/calls/order';
 
@@ -17,22 +15,14 @@ export const TABS = [
 /** Each tab's list. */
 const BILLS: Record<number, typeof order.lotBills> = { 1: order.lotBills, 2: order.rentBills, 3: order.roadBills };
 
-function tabOf(text: string | undefined): number {
-  const type = asNumber(text);
-  return BILLS[type] ? type : 1;
-}
-
 /** The user's bills: stays in lots, roadside stays and monthly fees, page by page. */
 export default defineScreen({
   state: () => ({ type: 1, ...pagedState<BillRow>() }),
   setup({ state, server }) {
-    const paged = pagedList(state, async (page) => {
-      const answer = await (BILLS[state.type] ?? order.lotBills)(server, page);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => (BILLS[state.type] ?? order.lotBills)(server, page));
     return {
       onLoad(query) {
-        state.type = tabOf(query.type);
+        state.type = tabNamed(TABS, query.type);
         void paged.reload();
       },
       ...tabbedList(state, paged),

@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { monthFilter, monthFilterState, pagedHooks, pagedList, pagedState } from '../../core/pagedList';
+import { monthFilter, monthFilterState, pagedHooks, pagedCall, pagedState } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import * as coupon from '../../core/calls/coupon';
 import type { Redemption } from '../../core/calls/coupon';
@@ -11,10 +10,7 @@ export type { Redemption };
 export default defineScreen({
   state: () => ({ sid: 0, ...monthFilterState(), ...pagedState<Redemption>() }),
   setup({ state, server }) {
-    const paged = pagedList(state, async (page) => {
-      const answer = await coupon.redemptions(server, { store_id: state.sid, page, month: state.date });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => coupon.redemptions(server, { store_id: state.sid, page, month: state.date }));
     return {
       onLoad(query) {
         state.sid = asNumber(query.sid);

@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedCall, pagedState } from '../../core/pagedList';
 import { directPayment, PAY_KINDS } from '../../core/payment';
 import * as storeCalls from '../../core/calls/store';
 import type { PayRequest } from '../../core/calls/store';
@@ -12,10 +11,7 @@ export default defineScreen({
   state: () => ({ sid: '', paying: false, ...pagedState<PayRequestRow>() }),
   setup(ctx) {
     const { state, server, task, ui } = ctx;
-    const paged = pagedList(state, async (page) => {
-      const answer = await storeCalls.spacePayRequests(server, { sid: state.sid, page });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => storeCalls.spacePayRequests(server, { sid: state.sid, page }));
     return {
       onLoad(query) {
         state.sid = query.sid ?? '';

@@ -2,7 +2,7 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen, type App } from '../../core/app';
 import { codeExpiry } from '../../core/codeExpiry';
 import { keptFileName } from '../../core/fileName';
-import { pagedList, pagedState } from '../../core/pagedList';
+import { pagedCall, pagedState } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import * as storeCalls from '../../core/calls/store';
 import type { PayApplication } from '../../core/calls/store';
@@ -106,10 +106,7 @@ export function payCodeScreen(owner: CodeOwner) {
         return () => timer.stop();
       });
 
-      const paged = pagedList(state, async (page) => {
-        const answer = await storeCalls.codeApplications(server, { page, store_id: state.store_id, ...(clerk ? { type: 2 as const, uid: uid() } : {}) });
-        return answer === NO_REPLY ? null : answer.data;
-      });
+      const paged = pagedCall(state, (page) => storeCalls.codeApplications(server, { page, store_id: state.store_id, ...(clerk ? { type: 2 as const, uid: uid() } : {}) }));
 
       return {
         async onLoad(query) {

@@ -1,6 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
+import { pagedHooks, pagedCall, pagedState } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import * as order from '../../core/calls/order';
 import type { StoreTopUp } from '../../core/calls/order';
@@ -11,10 +10,7 @@ export type TopUp = StoreTopUp;
 export default defineScreen({
   state: () => ({ store_id: 0, ...pagedState<TopUp>() }),
   setup({ state, server }) {
-    const paged = pagedList(state, async (page) => {
-      const answer = await order.storeTopUps(server, { page, store_id: state.store_id });
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const paged = pagedCall(state, (page) => order.storeTopUps(server, { page, store_id: state.store_id }));
     const hooks = pagedHooks(paged, { on: 'load' });
     return {
       ...hooks,

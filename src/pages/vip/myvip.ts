@@ -1,6 +1,6 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { pagedHooks, pagedList, pagedState } from '../../core/pagedList';
+import { pagedCall, pagedHooks, pagedState } from '../../core/pagedList';
 import { PAY_KINDS } from '../../core/payment';
 import { purchase, purchaseState } from '../../core/purchase';
 import * as shop from '../../core/calls/shop';
@@ -24,10 +24,7 @@ export default defineScreen({
   }),
   setup(ctx) {
     const { state, api, server } = ctx;
-    const goods = pagedList(state.goods, async (page) => {
-      const answer = await shop.pointsGoods(server, page);
-      return answer === NO_REPLY ? null : answer.data;
-    });
+    const goods = pagedCall(state.goods, (page) => shop.pointsGoods(server, page));
 
     async function loadProfile() {
       const answer = await profile.info(server);
