@@ -4,6 +4,7 @@ import { firstFailure } from '../../core/checks';
 import { photoList } from '../../core/photoList';
 import { popupFlag } from '../../core/popupFlag';
 import { noRegion, regionText, type Region } from '../../core/regions';
+import { shopApplication } from '../../core/shopApplication';
 import { pickPicture } from '../../core/upload';
 import { loadCategories, type Category } from '../mall';
 import * as shop from '../../core/calls/shop';
@@ -51,7 +52,9 @@ export default defineScreen({
     win: false,
     submitting: false,
   }),
-  setup({ state, server, app, api, task, ui, nav }) {
+  setup(ctx) {
+    const { state, server, app, api, nav } = ctx;
+    const application = shopApplication(ctx);
     const types = popupFlag(state, 'show_type', (index: number) => {
       const category = state.parkList[index];
       if (!category) return;
@@ -73,8 +76,7 @@ export default defineScreen({
             state.win = true;
             return;
           }
-          await ui.dialog({ title: '提示', content: '您已提交申请信息！' });
-          void nav.back();
+          await application.alreadySent();
         });
         void loadCategories({ server }).then((categories) => {
           if (!categories?.length) return;
@@ -119,10 +121,7 @@ export default defineScreen({
         const path = await pickPicture(app, 'img2');
         if (path) state.params.other_img = path;
       },
-      showSample() {
-        const sample = `${api.imgBase()}month/a5.png`;
-        app.platform.media.previewImages([sample], sample);
-      },
+      showSample: application.showSample,
       async submit() {
         const { params } = state;
         const failure = firstFailure([
@@ -132,12 +131,7 @@ export default defineScreen({
           [!!params.yy_img, '请上传门店营业执照'],
         ]);
         if (failure) return api.toast(failure);
-        const answer = await task('submitting', () => shop.applyAsShop(server, { ...params, imgs: state.imgs.join(',') }));
-        if (answer === undefined || answer === NO_REPLY) return;
-        // a refusal keeps everything typed
-        if (answer.refused) return api.toast(answer.message);
-        await ui.dialog({ title: '提示', content: answer.message });
-        void nav.back();
+        await application.send(() => shop.applyAsShop(server, { ...params, imgs: state.imgs.join(',') }));
       },
     };
   },

@@ -3,6 +3,7 @@ import { defineScreen } from '../../core/app';
 import { firstFailure } from '../../core/checks';
 import { smsCountdown } from '../../core/countdown';
 import { asNumber } from '../../core/reply';
+import { shopApplication } from '../../core/shopApplication';
 import { pickPicture } from '../../core/upload';
 import * as user from '../../core/calls/user';
 import * as storeCalls from '../../core/calls/store';
@@ -22,7 +23,9 @@ export default defineScreen({
     sending: false,
     submitting: false,
   }),
-  setup({ state, server, app, api, task, life, store, nav, ui }) {
+  setup(ctx) {
+    const { state, server, app, api, task, life, store, nav } = ctx;
+    const application = shopApplication(ctx);
     // the count shows from the moment the code was sent
     const sms = smsCountdown(
       life,
@@ -50,8 +53,7 @@ export default defineScreen({
         }
         const answer = await storeCalls.applied(server);
         if (answer === NO_REPLY || !answer.data) return;
-        await ui.dialog({ title: '提示', content: '您已提交申请信息！' });
-        void nav.back();
+        await application.alreadySent();
       },
       setField(name: TypedField, value: string) {
         state.form[name] = value;
@@ -74,10 +76,7 @@ export default defineScreen({
         const path = await pickPicture(app, 'img');
         if (path) state.form.yy_img = path;
       },
-      showSample() {
-        const sample = `${api.imgBase()}month/a5.png`;
-        app.platform.media.previewImages([sample], sample);
-      },
+      showSample: application.showSample,
       async submit() {
         const { form } = state;
         const failure = firstFailure([
@@ -89,12 +88,7 @@ export default defineScreen({
           [!!form.yy_img, '请上传门店营业执照'],
         ]);
         if (failure) return api.toast(failure);
-        const answer = await task('submitting', () => storeCalls.apply(server, { ...form }));
-        if (answer === undefined || answer === NO_REPLY) return;
-        // a refusal keeps the form filled for correction
-        if (answer.refused) return api.toast(answer.message);
-        await ui.dialog({ title: '提示', content: answer.message });
-        void nav.back();
+        await application.send(() => storeCalls.apply(server, { ...form }));
       },
     };
   },
