@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextSort, refusalOf, sized, withSearch, type SortKey } from './mall';
+import { categoryChoice, nextSort, refusalOf, sized, withSearch, type SortKey } from './mall';
 
 describe('search history', () => {
   it.each([
@@ -38,5 +38,22 @@ describe('sort switches and refusals', () => {
   it('sizes a remote picture and leaves no picture empty', () => {
     expect(sized('https://img.example/a.png', 'card')).toBe('https://img.example/a.png?x-oss-process=image/resize,m_fill,h_300,w_620');
     expect(sized('', 'card')).toBe('');
+  });
+});
+
+describe('choosing a category of the strip', () => {
+  const category = (id: number) => ({ id, name: `c${id}`, img: '' });
+  it.each([
+    ['loads another category and scrolls the strip to just before it', 3, { cur: 40, tabIndex: 3, scrollInto: 2 }, 1],
+    ['keeps the first at the start of the strip', 0, { cur: 10, tabIndex: 0, scrollInto: 0 }, 1],
+    ['does nothing for the one shown', 1, { cur: 20, tabIndex: 1, scrollInto: 0 }, 0],
+    ['does nothing for a place with no category', 7, { cur: 20, tabIndex: 1, scrollInto: 0 }, 0],
+  ])('%s', (_, index, expected, loads) => {
+    const state = { nav: [10, 20, 30, 40].map(category), cur: 20, tabIndex: 1, scrollInto: 0 };
+    let loaded = 0;
+    categoryChoice(state, async () => {
+      loaded += 1;
+    })(index);
+    expect([{ cur: state.cur, tabIndex: state.tabIndex, scrollInto: state.scrollInto }, loaded]).toEqual([expected, loads]);
   });
 });

@@ -103,6 +103,26 @@ export async function loadCategories({ server }: Pick<ScreenContext<unknown>, 's
   return answer === NO_REPLY ? null : answer.data;
 }
 
+/** The state a category strip keeps: the categories, the chosen one's id and place, and where the strip starts. */
+interface CategoryStrip {
+  nav: Category[];
+  cur: number;
+  tabIndex: number;
+  scrollInto: number;
+}
+
+/** Choosing a category of the strip: the one shown again does nothing, another loads its rows and scrolls the strip to just before it. */
+export function categoryChoice(state: CategoryStrip, load: () => Promise<void>) {
+  return (index: number) => {
+    const category = state.nav[index];
+    if (index === state.tabIndex || !category) return;
+    state.cur = category.id;
+    state.tabIndex = index;
+    state.scrollInto = Math.max(0, index - 1);
+    void load();
+  };
+}
+
 /** The mall's own tab bar: each entry replaces the screen, also the entry of the screen itself. */
 export const MALL_TABS = [
   { text: '优惠', path: '/mall/index/index', icon: '26', on: '19' },

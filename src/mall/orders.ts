@@ -1,9 +1,9 @@
 import { NO_REPLY } from '../core/api';
-import type { Picture, ScreenContext } from '../core/app';
+import type { App, Picture, ScreenContext } from '../core/app';
 import { position } from './mall';
 import * as shop from '../core/calls/shop';
 import * as coupon from '../core/calls/coupon';
-import type { MallOrder, RedemptionCode } from '../core/calls/shop';
+import type { MallOrder, RedemptionCode, Review } from '../core/calls/shop';
 
 /** Mall orders, their redemption codes and the reviews of shops, as the mall's screens read them. */
 
@@ -41,4 +41,12 @@ export async function loadOrder({ server, store }: Pick<ScreenContext<unknown>, 
 /** The QR picture of a redemption code, drawn by the server from the code's id. */
 export function codePicture(picture: Picture, code: Pick<RedemptionCode, 'id'>): string {
   return picture(coupon.codePicture('', code.id));
+}
+
+/** Opens the photos of a review of the list, at the one tapped; a photo no longer there opens nothing. */
+export function reviewPhotos(app: App, reviews: () => readonly Pick<Review, 'imgs'>[]) {
+  return (review: number, photo: number) => {
+    const imgs = reviews()[review]?.imgs ?? [];
+    if (imgs[photo]) app.platform.media.previewImages(imgs, imgs[photo]);
+  };
 }

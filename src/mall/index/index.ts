@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { BANNER_SLOT, linkTarget, loadBanners, type Banner } from '../../core/ads';
 import { defineScreen } from '../../core/app';
-import { loadCategories, openGated, position, tabActions, type Category, type Offer } from '../mall';
+import { loadCategories, openGated, position, tabActions, type Category, type Offer, categoryChoice } from '../mall';
 import * as shop from '../../core/calls/shop';
 
 /** The entry put in front of the server's categories: the recommended offers, sent as type 0. */
@@ -46,14 +46,7 @@ export default defineScreen({
         });
         void loadOffers();
       },
-      chooseCategory(index: number) {
-        const category = state.nav[index];
-        if (index === state.tabIndex || !category) return;
-        state.cur = category.id;
-        state.tabIndex = index;
-        state.scrollInto = Math.max(0, index - 1);
-        void loadOffers();
-      },
+      chooseCategory: categoryChoice(state, loadOffers),
       openBanner(index: number) {
         const target = linkTarget(state.ad[index]?.url ?? '');
         if (target?.kind === 'page') openGated(page, target.url);

@@ -1,7 +1,7 @@
 import { defineScreen } from '../../core/app';
 import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import { position } from '../mall';
-import { type Review } from '../orders';
+import { type Review, reviewPhotos } from '../orders';
 import * as shop from '../../core/calls/shop';
 
 /** Reviews of every shop, with the offer each one reviews. */
@@ -11,10 +11,7 @@ export default defineScreen({
     const load = wholeCall(state, life, () => shop.reviews(server, position(store)));
     return {
       ...wholeHooks(load, { on: 'load' }),
-      preview(review: number, photo: number) {
-        const imgs = state.list[review]?.imgs ?? [];
-        if (imgs[photo]) app.platform.media.previewImages(imgs, imgs[photo]);
-      },
+      preview: reviewPhotos(app, () => state.list),
     };
   },
 });

@@ -2,7 +2,7 @@ import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
 import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import { position } from '../mall';
-import { type Review } from '../orders';
+import { type Review, reviewPhotos } from '../orders';
 import * as shop from '../../core/calls/shop';
 
 /** The shop's reviews, each answered from its own field. */
@@ -28,10 +28,7 @@ export default defineScreen({
         const answer = await shop.answerReview(server, { order_id: review.order_id, pid: review.id, content });
         if (answer !== NO_REPLY) await load();
       },
-      preview(review: number, photo: number) {
-        const imgs = state.list[review]?.imgs ?? [];
-        if (imgs[photo]) app.platform.media.previewImages(imgs, imgs[photo]);
-      },
+      preview: reviewPhotos(app, () => state.list),
     };
   },
 });

@@ -1,7 +1,7 @@
 import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
-import { loadCategories, position, tabActions, type Category } from '../mall';
-import { type Review } from '../orders';
+import { loadCategories, position, tabActions, type Category, categoryChoice } from '../mall';
+import { type Review, reviewPhotos } from '../orders';
 import * as shop from '../../core/calls/shop';
 
 const ALL: Category = { id: 0, name: '全部', img: '' };
@@ -27,18 +27,8 @@ export default defineScreen({
         });
         void loadReviews();
       },
-      chooseCategory(index: number) {
-        const category = state.nav[index];
-        if (index === state.tabIndex || !category) return;
-        state.cur = category.id;
-        state.tabIndex = index;
-        state.scrollInto = Math.max(0, index - 1);
-        void loadReviews();
-      },
-      preview(review: number, photo: number) {
-        const imgs = state.list[review]?.imgs ?? [];
-        if (imgs[photo]) app.platform.media.previewImages(imgs, imgs[photo]);
-      },
+      chooseCategory: categoryChoice(state, loadReviews),
+      preview: reviewPhotos(app, () => state.list),
       ...tabActions(nav),
     };
   },

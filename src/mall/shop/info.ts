@@ -3,7 +3,7 @@ import { defineScreen } from '../../core/app';
 import type { ListStatus } from '../../core/pagedList';
 import { asNumber } from '../../core/reply';
 import { position, type Offer } from '../mall';
-import { type Review } from '../orders';
+import { type Review, reviewPhotos } from '../orders';
 import { readShopDetail } from '../shops';
 import * as shop from '../../core/calls/shop';
 
@@ -43,10 +43,7 @@ export default defineScreen({
       setTab(index: number) {
         state.tabIndex = index;
       },
-      preview(review: number, photo: number) {
-        const imgs = state.comment[review]?.imgs ?? [];
-        if (imgs[photo]) app.platform.media.previewImages(imgs, imgs[photo]);
-      },
+      preview: reviewPhotos(app, () => state.comment),
       openMap() {
         const { info } = state;
         app.platform.location.openInMap({ lat: asNumber(info.lat), lng: asNumber(info.lng), name: info.name, address: info.address });
