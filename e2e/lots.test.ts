@@ -365,15 +365,17 @@ describe('many lots', () => {
     expect(await markers.count()).toBeLessThan(200);
     const held = await cells.evaluateAll((els) => els.map((e) => Number(e.textContent)));
     expect(held.every((n) => n > 1)).toBe(true);
-    // a tap on a shared marker (one a finger reaches, inside the map) zooms in on its lots
-    const reachable = await cells.evaluateAll((els) =>
-      els.findIndex((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-      }),
-    );
-    expect(reachable).toBeGreaterThanOrEqual(0);
-    await cells.nth(reachable).click();
+    // a tap on a shared marker (one a finger reaches, inside the map) zooms in on its lots; the
+    // zoom's animation may still be moving them when they first show
+    const reachableCell = () =>
+      cells.evaluateAll((els) =>
+        els.findIndex((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }),
+      );
+    await eventually(reachableCell).toBeGreaterThanOrEqual(0);
+    await cells.nth(await reachableCell()).click();
     // the map comes closer: its markers are laid out afresh, the tapped lots spread over smaller ones
     const laidOut = async () => JSON.stringify(await cells.evaluateAll((els) => els.map((e) => Number(e.textContent))));
     await eventually(laidOut).not.toBe(JSON.stringify(held));

@@ -121,7 +121,8 @@ describe('points mall', () => {
 
     // the driver reads the answer under the review, from the mall home's banner
     await openAt(page, 'mall/index/index');
-    await pageSection(page, 'mall/index/index').getByRole('button', { name: '广告 3' }).click();
+    // by the keyboard: a banner that is turning out of view can miss a pointer's tap
+    await pageSection(page, 'mall/index/index').getByRole('button', { name: '广告 3' }).press('Enter');
     await onTop(page, 'mall/shop/comment');
     const answered = pageSection(page, 'mall/shop/comment').locator('article', { hasText: '套餐分量足，味道好' });
     await expect.poll(() => answered.textContent()).toContain('感谢光临，欢迎再来');
