@@ -1,12 +1,12 @@
 import { defineScreen } from '../../core/app';
-import { wholeCall, type ListStatus } from '../../core/pagedList';
+import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
 import type { Application } from './applications';
 import { OWNER_TITLES, spaceKind, type SpaceKind } from './spaceKind';
 import * as month from '../../core/calls/month';
 
 /** The user's applications of one kind, with their status. */
 export default defineScreen({
-  state: () => ({ kind: 0 as SpaceKind, list: [] as Application[], status: 'loading' as ListStatus }),
+  state: () => ({ kind: 0 as SpaceKind, ...wholeState<Application>() }),
   setup({ state, server, life, setTitle }) {
     const load = wholeCall(state, life, () => month.applications(server, state.kind));
     return {
@@ -14,12 +14,7 @@ export default defineScreen({
         state.kind = spaceKind(query.type);
         if (state.kind === 1) setTitle(OWNER_TITLES.log);
       },
-      onShow() {
-        void load();
-      },
-      retry() {
-        void load();
-      },
+      ...wholeHooks(load),
     };
   },
 });
