@@ -130,15 +130,18 @@ describe('list picker', () => {
   });
 });
 
+/** Two provinces, as the area picker's first wheel holds them. */
+const provinces = () => [
+  { code: '1', name: '广东省', province: 44, city: '' },
+  { code: '2', name: '海南省', province: 46, city: '' },
+];
+
 describe('area picker', () => {
   it('draws the province and city names and reports the rows confirmed', async () => {
     const state = {
       ...areaState(),
       showPickerStatus: true,
-      proviceArr: [
-        { code: '1', name: '广东省', province: 44, city: '' },
-        { code: '2', name: '海南省', province: 46, city: '' },
-      ],
+      proviceArr: provinces(),
       cityArr: [
         { code: '3', name: '广州市', province: '', city: 4401 },
         { code: '4', name: '深圳市', province: '', city: 4403 },
@@ -208,10 +211,7 @@ describe('wheels by keyboard', () => {
     const state = reactive({
       ...areaState(),
       showPickerStatus: true,
-      proviceArr: [
-        { code: '1', name: '广东省', province: 44, city: '' },
-        { code: '2', name: '海南省', province: 46, city: '' },
-      ],
+      proviceArr: provinces(),
       cityArr: [
         { code: '11', name: '广州市', province: 44, city: '1' },
         { code: '12', name: '深圳市', province: 44, city: '2' },
