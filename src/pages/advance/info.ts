@@ -1,5 +1,5 @@
-import { NO_REPLY } from '../../core/api';
 import { defineScreen } from '../../core/app';
+import { idRecord } from '../../core/idRecord';
 import { navigateTo } from '../../core/lots';
 import { readReservableLot } from '../../core/reservableLots';
 import * as advance from '../../core/calls/advance';
@@ -7,13 +7,10 @@ import * as advance from '../../core/calls/advance';
 /** One lot that takes reservations: its rules, its spaces, and the way to book it. */
 export default defineScreen({
   state: () => ({ id: '', info: readReservableLot({}) }),
-  setup({ state, server, app }) {
+  setup(ctx) {
+    const { state, app } = ctx;
     return {
-      async onLoad(query) {
-        state.id = query.id ?? '';
-        const answer = await advance.reservableLot(server, state.id);
-        if (answer !== NO_REPLY) state.info = answer.data;
-      },
+      ...idRecord(ctx, advance.reservableLot, { on: 'load' }),
       navigate() {
         navigateTo(app, state.info);
       },

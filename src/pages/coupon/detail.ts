@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/app';
-import { shownRecord } from '../../core/shownRecord';
+import { idRecord } from '../../core/idRecord';
 import { openShop } from './offer';
 import * as coupon from '../../core/calls/coupon';
 
@@ -9,7 +9,7 @@ export default defineScreen({
   setup(ctx) {
     const { state, app } = ctx;
     return {
-      ...shownRecord(ctx, coupon.offer),
+      ...idRecord(ctx, coupon.offer),
       navigate() {
         openShop(app, { ...state.info, name: state.info.store_name });
       },
