@@ -247,7 +247,7 @@ const TAPS: Array<{ tap: string; next: Marker; back?: true }> = [
   { tap: '.tabbar-item:nth-child(2)', next: NEARBY },
   { tap: '.tabbar-item:nth-child(3)', next: ME },
   { tap: 'a[href="#/pages/coupon/list"]', next: { selector: '.coupons .tabs' }, back: true },
-  { tap: 'a[href="#/pages/my/carList"]', next: { selector: '.cars .list-view' }, back: true },
+  { tap: 'a[href="#/pages/my/carList"]', next: { selector: 'section[data-page="pages/my/carList"] .list-view' }, back: true },
   { tap: '.tabbar-item:nth-child(1)', next: FIRST_PLATE_CARD },
   { tap: '.home-entries button:nth-child(4)', next: ROADSIDE, back: true },
   { tap: '.tabbar-item:nth-child(3)', next: ME },
@@ -290,7 +290,7 @@ const taps: Scenario = {
       const target = `${SHOWN_PAGE} ${tap}`;
       await page.locator(target).first().waitFor();
       times.push(await tapUntil(tp, target, next));
-      if (back) await page.locator(`${SHOWN_PAGE} .navbar-back`).click();
+      if (back) await page.locator(`${SHOWN_PAGE} .navbar-back[aria-label="返回"]`).click();
       await page.waitForTimeout(200);
     }
     return { figures: { longest: Math.max(...times), median: median(times) } };
@@ -321,7 +321,7 @@ const openCloseCycles: Scenario = {
     let afterFirst = Number.NaN;
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       await tapUntil(tp, RENT_ENTRY, RENT);
-      await tapUntil(tp, `${SHOWN_PAGE} .navbar-back`, FIRST_PLATE_CARD);
+      await tapUntil(tp, `${SHOWN_PAGE} .navbar-back[aria-label="返回"]`, FIRST_PLATE_CARD);
       // the first opening loads the screen's code, which stays: the ratio after it tells the rest apart
       if (cycle === 1) afterFirst = await heap();
     }
