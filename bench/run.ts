@@ -399,7 +399,7 @@ const exitLane: Scenario = {
     const shown = timeWhenVisible(page, BILL);
     await load(page, `${baseUrl}/#/${EXIT_LANE}`);
     const bill = await shown;
-    const toCashier = await tapUntil(tp, `${SHOWN_PAGE} .bill .primary-button`, CASHIER_AMOUNT, PAY_TAP_TIMEOUT_MS);
+    const toCashier = await tapUntil(tp, `section[data-page="pages/out/index"] .primary-button`, CASHIER_AMOUNT, PAY_TAP_TIMEOUT_MS);
     const toSuccess = await tapUntil(tp, '[role="dialog"][aria-label="模拟收银台"] .si-primary', PAID, PAY_TAP_TIMEOUT_MS);
     return { figures: { bill, toCashier, toSuccess } };
   },
