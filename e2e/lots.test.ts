@@ -366,16 +366,23 @@ describe('many lots', () => {
     const held = await cells.evaluateAll((els) => els.map((e) => Number(e.textContent)));
     expect(held.every((n) => n > 1)).toBe(true);
     // a tap on a shared marker (one a finger reaches, inside the map) zooms in on its lots; the
-    // zoom's animation may still be moving them when they first show
-    const reachableCell = () =>
-      cells.evaluateAll((els) =>
-        els.findIndex((el) => {
+    // zoom's animation may still be moving them, so the point is found and tapped in one step
+    const reachableCentre = () =>
+      cells.evaluateAll((els) => {
+        for (const el of els) {
           const r = el.getBoundingClientRect();
-          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-        }),
-      );
-    await eventually(reachableCell).toBeGreaterThanOrEqual(0);
-    await cells.nth(await reachableCell()).click();
+          const point = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          if (el.contains(document.elementFromPoint(point.x, point.y))) return point;
+        }
+        return null;
+      });
+    let centre = await reachableCentre();
+    for (let tries = 0; !centre && tries < 50; tries++) {
+      await page.waitForTimeout(100);
+      centre = await reachableCentre();
+    }
+    expect(centre, 'a shared marker a finger reaches').not.toBeNull();
+    await page.mouse.click(centre!.x, centre!.y);
     // the map comes closer: its markers are laid out afresh, the tapped lots spread over smaller ones
     const laidOut = async () => JSON.stringify(await cells.evaluateAll((els) => els.map((e) => Number(e.textContent))));
     await eventually(laidOut).not.toBe(JSON.stringify(held));
