@@ -47,8 +47,9 @@ const attachs: RouteModule = {
             .type(UPLOAD_TYPES[ext] ?? 'application/octet-stream')
             .header('Cache-Control', 'public, max-age=86400')
             .send(bytes);
-        } catch {
+        } catch (error) {
           // not an upload: one of the host's fixed pictures
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         }
       }
       if (!PICTURE_PATH_RE.test(name)) return reply.callNotFound();

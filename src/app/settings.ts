@@ -45,7 +45,9 @@ function isSandbox(flag: string | undefined, apiBase: string | undefined): boole
   if (!apiBase) return true;
   try {
     return LOOPBACK.test(new URL(apiBase).hostname);
-  } catch {
+  } catch (error) {
+    // an address that does not parse names no server of this machine
+    if (!(error instanceof TypeError)) throw error;
     return false;
   }
 }

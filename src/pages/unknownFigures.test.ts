@@ -72,7 +72,6 @@ describe('figures whose reply has not come', () => {
 
     answer(reply);
     await settle(opened.app);
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shown()).toContain(answered);
   });
 });

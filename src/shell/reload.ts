@@ -5,14 +5,18 @@
  * the user is and opens the screen over it, once per screen: should the screen still not come,
  * the user is told as for any missing screen.
  */
+
+import { browserRefused } from '../platform/web/refused';
+
 const REOPEN = 'reopenAfterReload';
 const RELOADED_FOR = 'reloadedFor';
 
 function session(): Storage | null {
   try {
     return window.sessionStorage;
-  } catch {
+  } catch (error) {
     // a document without storage: no reload, the failure toast stays the answer
+    if (!browserRefused(error)) throw error;
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { browserRefused } from '../platform/web/refused';
 /**
  * A chunk that the server gives now, whose module fails still: a file it imports failed to
  * arrive earlier, and the browser keeps that file failed for as long as the page lives.
@@ -36,7 +37,8 @@ export function retryable<T>(load: () => Promise<T>, base: string = import.meta.
 async function arrives(address: string): Promise<boolean> {
   try {
     return (await fetch(address, { cache: 'no-store' })).ok;
-  } catch {
+  } catch (error) {
+    if (!browserRefused(error)) throw error;
     return false;
   }
 }

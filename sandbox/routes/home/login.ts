@@ -45,8 +45,9 @@ const login: RouteModule = {
         try {
           const parsed = JSON.parse(call.text('userInfo')) as unknown;
           if (parsed && typeof parsed === 'object') info = parsed as Record<string, unknown>;
-        } catch {
+        } catch (error) {
           // no usable profile text: nothing to update
+          if (!(error instanceof SyntaxError)) throw error;
         }
       }
       const nick = typeof info['nickName'] === 'string' ? info['nickName'].trim().slice(0, 40) : '';

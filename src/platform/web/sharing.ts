@@ -1,5 +1,6 @@
 import type { ShareAnswer, Sharing } from '../types';
 import { showToast } from './overlay';
+import { browserRefused } from './refused';
 
 /** The address that opens an app path ("/pages/find/index") in this build: the page's own, with the path after "#". */
 export function appAddress(path: string, page: Pick<Location, 'origin' | 'pathname' | 'search'> = location): string {
@@ -11,7 +12,8 @@ async function copyText(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
     return true;
-  } catch {
+  } catch (error) {
+    if (!browserRefused(error)) throw error;
     const field = document.createElement('textarea');
     field.value = text;
     field.setAttribute('readonly', '');
@@ -20,8 +22,6 @@ async function copyText(text: string): Promise<boolean> {
     field.select();
     try {
       return document.execCommand('copy');
-    } catch {
-      return false;
     } finally {
       field.remove();
     }

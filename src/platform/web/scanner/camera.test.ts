@@ -41,7 +41,8 @@ describe('the camera', () => {
     expect(applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
     const refusing = stream(
       { torch: true },
-      vi.fn(() => Promise.reject(new Error('OverconstrainedError'))),
+      // what a browser rejects with when a track cannot meet the constraint
+      vi.fn(() => Promise.reject(Object.assign(new Error('torch'), { name: 'OverconstrainedError' }))),
     );
     await expect(setTorch(refusing.track, false)).resolves.toBe(false);
   });

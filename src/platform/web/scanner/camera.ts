@@ -1,4 +1,5 @@
 import { readQr } from './decode';
+import { browserRefused } from '../refused';
 
 /** Why the camera cannot be used, in the words shown to the user. */
 export type CameraProblem = 'insecure' | 'missing' | 'denied' | 'busy' | 'failed';
@@ -48,7 +49,8 @@ export async function setTorch(track: MediaStreamTrack, on: boolean): Promise<bo
   try {
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
     return true;
-  } catch {
+  } catch (error) {
+    if (!browserRefused(error)) throw error;
     return false;
   }
 }

@@ -3,6 +3,8 @@
  * codes, else jsQR in a worker that is started on first use and kept for the next frames.
  */
 
+import { browserRefused } from '../refused';
+
 interface Detector {
   detect(source: CanvasImageSource): Promise<Array<{ rawValue: string }>>;
 }
@@ -18,7 +20,8 @@ function nativeDetector(): Promise<Detector | null> {
     const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
     try {
       return Native && (await Native.getSupportedFormats()).includes('qr_code') ? new Native({ formats: ['qr_code'] }) : null;
-    } catch {
+    } catch (error) {
+      if (!browserRefused(error)) throw error;
       return null;
     }
   })();
@@ -57,8 +60,9 @@ export async function readQr(source: HTMLVideoElement | ImageBitmap, maxSide: nu
   if (native) {
     try {
       return (await native.detect(source))[0]?.rawValue ?? null;
-    } catch {
-      // fall back to reading the pixels
+    } catch (error) {
+      // a frame the detector cannot read: the pixels are read instead
+      if (!browserRefused(error)) throw error;
     }
   }
   const scale = Math.min(1, maxSide / Math.max(width, height));
