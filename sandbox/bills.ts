@@ -2,7 +2,7 @@ import type { Db } from './context.ts';
 import { DEMO_DRIVER_MOBILE } from './db.ts';
 import { MINUTE_MS, durationText, parkByCode, parkById, stayBill, type StayRow } from './parking.ts';
 import { PAGE_SIZE, dateTimeText, pageOffset, yuan } from './util.ts';
-import type { Domain } from './domain.ts';
+import type { Domain, RechargeOrder } from './domain.ts';
 
 /**
  * The user's bills: the stays in lots of their plates (with how each was paid) and the purchase
@@ -36,18 +36,11 @@ CREATE INDEX recharge_orders_user ON recharge_orders(user_id, type, created_at);
 /** Order kinds listed as monthly fees. */
 const MONTHLY_TYPES = [1, 6];
 
-interface RechargeRow {
-  id: number;
-  type: number;
-  type2: number;
-  money_fen: number;
-  is_pay: number;
-  car_number: string;
-  park_id: number;
+/** An order of /home/recharge/add as the monthly-fee list reads it, with the columns that list joins in. */
+type RechargeRow = Pick<RechargeOrder, 'id' | 'type' | 'type2' | 'money_fen' | 'is_pay' | 'car_number' | 'park_id' | 'created_at'> & {
   card_name: string;
   parks: string;
-  created_at: number;
-}
+};
 
 /** The stays of the user's plates, newest first. */
 function staysOfUser(db: Db, userId: number, page: number): StayRow[] {
