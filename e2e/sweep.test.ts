@@ -67,6 +67,9 @@ function showsSomething(page: Page): Promise<boolean> {
     });
 }
 
+/** How long a failed reply's toast is waited for once the page has opened. */
+const TOAST_WAIT_MS = 30_000;
+
 describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
   let watched: Watched;
   let page: Page;
@@ -147,6 +150,15 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
       // each case a fresh document
       await page.goto(appUrl(screenUrl(path)).replace('/#/', `/?case=${++cases}#/`));
       await eventually(() => topPage(page).count()).toBe(1);
+      // a failed reply's toast shows for two seconds: watched from the start, not after the page settled
+      const toastSeen = hangs
+        ? undefined
+        : toast(page, FAILURE_TOAST)
+            .waitFor({ state: 'visible', timeout: TOAST_WAIT_MS })
+            .then(
+              () => true,
+              () => false,
+            );
       await settle(pageTask, !hangs);
 
       if (hangs) {
@@ -164,7 +176,10 @@ describe.for(SWEPT)('%s with broken replies', { concurrent: true }, (path) => {
         await page.clock.runFor(Math.max(0, lastSent + 60_100 - now));
       }
       const made = traffic.started > 0;
-      if (fails && made) await eventually(() => toast(page, FAILURE_TOAST).isVisible()).toBe(true);
+      if (fails && made) {
+        if (toastSeen) expect(await toastSeen, 'the failure toast').toBe(true);
+        else await eventually(() => toast(page, FAILURE_TOAST).isVisible()).toBe(true);
+      }
       await settle(hangs ? clockStep : pageTask, !hangs);
 
       if (BUILT.has(path) && !MAY_BE_EMPTY.has(path)) {
