@@ -4,13 +4,14 @@ import { appShell } from './build/appShell.ts';
 import { firstScreen } from './build/firstScreen.ts';
 import { inlineEntryCss } from './build/inlineCss.ts';
 import { inlineEntry } from './build/inlineEntry.ts';
+import { screenLogic } from './build/screenLogic.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     // relative asset paths: the build can be served from any folder of any static server
     base: './',
-    plugins: [vue(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? ''), inlineEntry(), appShell()],
+    plugins: [vue(), screenLogic(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? ''), inlineEntry(), appShell()],
     // every component is written with setup(): Vue's options API support stays out of the app
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: {

@@ -34,11 +34,7 @@ export default defineScreen({
   },
 });
 `;
-  const view = `<script lang="ts">
-export { default as logic } from './${name}';
-</script>
-
-<script setup lang="ts">
+  const view = `<script setup lang="ts">
 import type { ViewProps } from '${src}/core/app';
 import type logic from './${name}';
 
