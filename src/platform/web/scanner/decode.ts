@@ -39,6 +39,11 @@ function inWorker(pixels: ImageData): Promise<string | null> {
       waiting.get(event.data.id)?.(event.data.text);
       waiting.delete(event.data.id);
     };
+    // a worker that could not start reads nothing: no one is left waiting for it
+    worker.onerror = () => {
+      for (const resolve of waiting.values()) resolve(null);
+      waiting.clear();
+    };
   }
   const id = ++ids;
   const { width, height, data } = pixels;
