@@ -39,8 +39,11 @@ function inWorker(pixels: ImageData): Promise<string | null> {
       waiting.get(event.data.id)?.(event.data.text);
       waiting.delete(event.data.id);
     };
-    // a worker that could not start reads nothing: no one is left waiting for it
+    // a worker that could not start reads nothing: no one is left waiting for it, and the next
+    // read starts another
     worker.onerror = () => {
+      worker?.terminate();
+      worker = undefined;
       for (const resolve of waiting.values()) resolve(null);
       waiting.clear();
     };
