@@ -5,13 +5,16 @@
 export { default as Agreement } from './Agreement.vue';
 export { default as Card } from './Card.vue';
 export { default as CardList } from './CardList.vue';
+export { default as Chip } from './Chip.vue';
 export { default as Field } from './Field.vue';
 export { default as Empty } from './Empty.vue';
 export { default as Fields } from './Fields.vue';
+export { default as FootBar } from './FootBar.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as FormRows } from './FormRows.vue';
 export { default as IconLink } from './IconLink.vue';
 export { default as ListView } from './ListView.vue';
+export { default as MenuRows, type MenuRow } from './MenuRows.vue';
 export { default as PageLink } from './PageLink.vue';
 export { default as Row } from './Row.vue';
 export { default as SectionHead } from './SectionHead.vue';
