@@ -9,7 +9,6 @@ export { default as Chip } from './Chip.vue';
 export { default as Field } from './Field.vue';
 export { default as Empty } from './Empty.vue';
 export { default as Fields } from './Fields.vue';
-export { default as FootAction } from './FootAction.vue';
 export { default as FootBar } from './FootBar.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as FormRows } from './FormRows.vue';
