@@ -47,13 +47,6 @@ describe('navigation stack', () => {
     expect(app.platform.toasts).toEqual([]);
   });
 
-  it('launches the home page for an unknown address', async () => {
-    const app = testApp();
-    app.platform.store.set('openid', 't');
-    await launch(app, '/no/such/page');
-    expect(paths(app)).toEqual(['pages/index/index']);
-  });
-
   it('switches tab by closing every other page and dropping the query', async () => {
     const app = testApp();
     app.platform.store.set('openid', 't');
@@ -109,6 +102,19 @@ describe('a screen whose code cannot be had', () => {
   });
 });
 
+describe('launching an address', () => {
+  it.each([
+    ['an unknown address, signed in: the home page', 't', '/no/such/page', ['pages/index/index']],
+    ['the home page, signed out: sign-in in its place', '', '/pages/index/index', ['pages/login/login']],
+    ['a gated page, signed in: that page', 'token', '/pages/my/mobile', ['pages/my/mobile']],
+  ])('%s', async (_, token, url, stack) => {
+    const app = testApp();
+    if (token) app.platform.store.set('openid', token);
+    await launch(app, url);
+    expect(paths(app)).toEqual(stack);
+  });
+});
+
 describe('login gates', () => {
   it('puts the sign-in screen over a screen gated on load, which loads on', async () => {
     const app = testApp();
@@ -120,19 +126,6 @@ describe('login gates', () => {
     await app.nav.back();
     await settle(app);
     expect(paths(app)).toEqual(['pages/other/about', 'pages/my/mobile']);
-  });
-
-  it('sends the home page to sign-in in its place', async () => {
-    const app = testApp();
-    await launch(app, '/pages/index/index');
-    expect(paths(app)).toEqual(['pages/login/login']);
-  });
-
-  it('lets a signed-in user through', async () => {
-    const app = testApp();
-    app.platform.store.set('openid', 'token');
-    await launch(app, '/pages/my/mobile');
-    expect(paths(app)).toEqual(['pages/my/mobile']);
   });
 
   it('gates on every show for the screens that check each time', async () => {
