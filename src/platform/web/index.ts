@@ -91,10 +91,7 @@ export function webPlatform(settings: WebSettings): Platform {
     if (host === 'wechat') return request.channel === 'wxpay' && request.form === 'jsapi' ? payInWechat(page, settings.wechatAppId, request.order) : Promise.resolve('fail');
     if (host === 'alipay') return request.channel === 'alipay' ? payInAlipay(page, request.order) : Promise.resolve('fail');
     if (!settings.sandbox) return Promise.resolve('fail');
-    return openStandIn<PayOutcome>(
-      (done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }),
-      'cancel',
-    );
+    return openStandIn<PayOutcome>((done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }), 'cancel');
   };
   const openInMap = async (target: MapTarget) => {
     const apps = lastFirst(mapApps(target, phoneOs(navigator.userAgent), settings.mapAppUrl), storage.get(MAP_APP_KEY));
