@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, type Component, type VNodeChild } from 'vue';
+import { createApp, h, nextTick, reactive, type Component, type VNodeChild } from 'vue';
 import Agreement from './Agreement.vue';
+import FootBar from './FootBar.vue';
 import FormRow from './FormRow.vue';
+import MenuRows from './MenuRows.vue';
 import PageLink from './PageLink.vue';
 
 const unmounts: Array<() => void> = [];
@@ -98,5 +100,47 @@ describe('agreement line', () => {
     await nextTick();
     expect(toggles).toBe(2);
     expect(opened).toEqual(['/pages/other/richText?id=2']);
+  });
+});
+
+describe('menu rows', () => {
+  it('draws a row with a page as a link through the page, and one with an action as a button that runs it', () => {
+    const opened: string[] = [];
+    const ran: string[] = [];
+    const rows = [
+      { text: '扫一扫', side: '扫码核销优惠券', run: () => ran.push('scan') },
+      { text: '核销记录', to: '/mall/mch/couponLog?sid=3' },
+    ];
+    const root = draw(MenuRows, { rows, label: '核销' }, undefined, opened);
+    const [scan, log] = [...root.querySelectorAll('li')].map((li) => li.firstElementChild!);
+    expect([scan!.tagName, scan!.textContent, log!.tagName, log!.textContent]).toEqual(['BUTTON', '扫一扫扫码核销优惠券', 'A', '核销记录']);
+    tap(scan!);
+    expect(tap(log!)).toBe(true);
+    expect([ran, opened]).toEqual([['scan'], ['/mall/mch/couponLog?sid=3']]);
+    expect(root.querySelector('ul')!.getAttribute('aria-label')).toBe('核销');
+  });
+
+  it('names no group that is not told apart', () => {
+    const root = draw(MenuRows, { rows: [{ text: '联系客服', run: () => undefined }] });
+    expect(root.querySelector('ul')!.hasAttribute('aria-label')).toBe(false);
+  });
+});
+
+describe('foot bar', () => {
+  it('runs its action on a tap and holds it while busy', async () => {
+    let acts = 0;
+    const props = reactive({ action: '申请退款', busy: false, onAct: () => acts++ });
+    const root = draw(FootBar, props, () => '合计');
+    const button = root.querySelector('footer button') as HTMLButtonElement;
+    expect([root.querySelector('footer')!.textContent, button.disabled]).toEqual(['合计申请退款', false]);
+    button.click();
+    props.busy = true;
+    await nextTick();
+    button.click();
+    expect([acts, button.disabled]).toEqual([1, true]);
+  });
+
+  it('draws no button without an action', () => {
+    expect(draw(FootBar, {}, () => '返回').querySelector('button')).toBeNull();
   });
 });
