@@ -59,19 +59,11 @@ export const readShopRow = record({
 });
 export type ShopRow = Read<typeof readShopRow>;
 
+/** A mall shop as its box shows it: its name, how far it is, its telephone, hours and place. */
+const SHOP_PLACE = { name: text(), distance: text(), tel: text(), live_time: text(), address: text(), lat: text(), lng: text() };
+
 /** A shop in detail. */
-export const readShopDetail = record({
-  imgs: texts(),
-  img: text(),
-  name: text(),
-  distance: text(),
-  tel: text(),
-  live_time: text(),
-  address: text(),
-  lat: text(),
-  lng: text(),
-  content: text(),
-});
+export const readShopDetail = record({ imgs: texts(), img: text(), ...SHOP_PLACE, content: text() });
 export type ShopDetail = Read<typeof readShopDetail>;
 
 const readOfferShop = record({ id: id(), name: text(), live_time: text(), address: text(), lat: num(), lng: num(), tel: text() });
@@ -97,7 +89,7 @@ export type OfferDetail = Read<typeof readOfferDetail>;
 export const readCode = record({ id: id(), code: text(), et: text(), status: num() });
 export type RedemptionCode = Read<typeof readCode>;
 
-const readMallShop = record({ id: id(), name: text(), distance: text(), tel: text(), live_time: text(), address: text(), lat: text(), lng: text() });
+const readMallShop = record({ id: id(), ...SHOP_PLACE });
 export type MallShop = Read<typeof readMallShop>;
 
 const ORDER_FIELDS = {
