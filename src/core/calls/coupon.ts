@@ -30,22 +30,20 @@ export type CouponRow = Read<typeof readParking> | Read<typeof readMerchant>;
 export const coupons = (server: Server, fields: { type: number; page: number }) =>
   ask(server, '/home/coupon/coupon_list', fields, (data): CouponRow[] => (fields.type === 1 ? list(readMerchant)(data) : list(readParking)(data)), { silent: true });
 
-/** What the coupon record and the shop's offer have in common, as their screens show it. */
+/**
+ * What the coupon record and the shop's offer have in common, as their screens show it: the
+ * coupon's face (pictures, shop, titles, validity) and the shop's place.
+ */
+const face = { imgs: texts(), thumb: text(), store_name: text(), title: text(), title2: text(), ct: text(), expire_time: text() };
 const place = { address: text(), yy_time: text(), store_tel: text(), lat: text(), lng: text() };
 const readPlace = record({ name: text(), ...place });
 export type Place = Read<typeof readPlace>;
 
 export const readCoupon = record({
   id: text(),
-  imgs: texts(),
-  thumb: text(),
-  store_name: text(),
-  title: text(),
-  title2: text(),
+  ...face,
   status: num(),
   coupon_sn: text(),
-  ct: text(),
-  expire_time: text(),
   rule: text(),
   store: derive((r) => readPlace(r.store)),
 });
@@ -54,17 +52,7 @@ export type CouponRecord = Read<typeof readCoupon>;
 /** One of the user's merchant coupons with its shop. */
 export const coupon = (server: Server, couponId: string) => ask(server, '/home/coupon/coupon_detail', { id: couponId }, readCoupon, { silent: true });
 
-export const readOffer = record({
-  imgs: texts(),
-  thumb: text(),
-  store_name: text(),
-  title: text(),
-  title2: text(),
-  ct: text(),
-  expire_time: text(),
-  desc: text(),
-  ...place,
-});
+export const readOffer = record({ ...face, desc: text(), ...place });
 export type Offer = Read<typeof readOffer>;
 
 /** A shop's coupon offer as the shop describes it. */
