@@ -10,6 +10,7 @@ export { default as Empty } from './Empty.vue';
 export { default as Fields } from './Fields.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as FormRows } from './FormRows.vue';
+export { default as Hotline } from './Hotline.vue';
 export { default as IconLink } from './IconLink.vue';
 export { default as ListView } from './ListView.vue';
 export { default as PageLink } from './PageLink.vue';
