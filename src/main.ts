@@ -40,6 +40,6 @@ void app.nav
     // first; the app's other files are kept once the start has settled
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
     // after the navigation the first screen's gate asked for (the sign-in for a start signed out)
-    void app.nav.idle().then(() => warmScreens(idle));
+    void app.nav.idle().then(() => warmScreens(app.nav, idle));
     setTimeout(() => idle(keepAppFiles), 1000);
   });

@@ -7,7 +7,7 @@ import { webSharing } from './sharing';
 
 export { earlyAnswersRead } from './http';
 import { chooseImages } from './images';
-import { openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
+import { loadStandIns, openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
 import { webStorage } from './storage';
 
 function randomText(bytes = 12): string {
@@ -79,7 +79,11 @@ export function webPlatform(settings: WebSettings): Platform {
     const host = detectHost(page);
     if (host === 'wechat') return 'wxpay-jsapi';
     if (host === 'alipay') return 'alipay';
-    return settings.sandbox ? 'all' : 'none';
+    if (!settings.sandbox) return 'none';
+    // a payment asks first: the cashier's code comes while the order's parameters are asked for
+    // (a failure here is met again, and shown, when the cashier opens)
+    loadStandIns().catch(() => undefined);
+    return 'all';
   };
   const pay = (request: PayRequest): Promise<PayOutcome> => {
     const host = detectHost(page);
@@ -87,10 +91,7 @@ export function webPlatform(settings: WebSettings): Platform {
     if (host === 'wechat') return request.channel === 'wxpay' && request.form === 'jsapi' ? payInWechat(page, settings.wechatAppId, request.order) : Promise.resolve('fail');
     if (host === 'alipay') return request.channel === 'alipay' ? payInAlipay(page, request.order) : Promise.resolve('fail');
     if (!settings.sandbox) return Promise.resolve('fail');
-    return openStandIn<PayOutcome>(
-      (done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, amountUrl: `${settings.apiBase}/sandbox/pay/amount`, done }),
-      'cancel',
-    );
+    return openStandIn<PayOutcome>((done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }), 'cancel');
   };
   const openInMap = async (target: MapTarget) => {
     const apps = lastFirst(mapApps(target, phoneOs(navigator.userAgent), settings.mapAppUrl), storage.get(MAP_APP_KEY));

@@ -6,7 +6,7 @@ import type { DialogOptions, MapTarget, PayOutcome, PayRequest, ScanResult, Shee
 export type StandIn =
   /** `typed`: the sandbox's field for a code's text or a page path, besides the camera */
   | { kind: 'scanner'; typed: boolean; done(result: ScanResult | null): void }
-  | { kind: 'cashier'; request: PayRequest; confirmUrl: string; amountUrl: string; done(outcome: PayOutcome): void }
+  | { kind: 'cashier'; request: PayRequest; confirmUrl: string; done(outcome: PayOutcome): void }
   | { kind: 'profile'; desc: string; done(profile: WechatProfile | null): void }
   | { kind: 'phone'; done(phone: WechatPhone): void }
   | { kind: 'position'; start: MapTarget; done(target: MapTarget | null): void };
@@ -19,6 +19,9 @@ interface OpenDialog extends DialogOptions {
 interface OpenSheet extends SheetOptions {
   done(index: number): void;
 }
+
+/** The stand-ins' code, fetched on first use (Overlay.vue) or when a payment is coming (index.ts). */
+export const loadStandIns = () => import('./standins/StandIn.vue');
 
 export const overlay = reactive({
   toast: null as null | { id: number; text: string; success: boolean },
