@@ -3,6 +3,7 @@
  * so that they travel as one file: a screen then waits for one more file, not one per piece.
  */
 export { default as Agreement } from './Agreement.vue';
+export { default as AmountTiles } from './AmountTiles.vue';
 export { default as Card } from './Card.vue';
 export { default as CardList } from './CardList.vue';
 export { default as Field } from './Field.vue';
@@ -14,6 +15,7 @@ export { default as Hotline } from './Hotline.vue';
 export { default as IconLink } from './IconLink.vue';
 export { default as ListView } from './ListView.vue';
 export { default as PageLink } from './PageLink.vue';
+export { default as PictureTile } from './PictureTile.vue';
 export { default as Row } from './Row.vue';
 export { default as SectionHead } from './SectionHead.vue';
 export { default as Stack } from './Stack.vue';
