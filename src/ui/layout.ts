@@ -21,3 +21,4 @@ export { default as SectionHead } from './SectionHead.vue';
 export { default as Stack } from './Stack.vue';
 export { default as Stepper } from './Stepper.vue';
 export { default as Thumb } from './Thumb.vue';
+export { default as UnitField } from './UnitField.vue';
