@@ -79,6 +79,16 @@ export function standIn(exports: Export[]): string {
   return `const m=globalThis.${GLOBAL};if(!m)throw new Error("the app's script has not run in this page");const ${locals};export{${list}};\n`;
 }
 
+/**
+ * The page's import map: the entry's address names the stand-in itself, written into the page, so
+ * a chunk that imports the entry waits for no file (each file on a phone network can cost a round
+ * trip). A browser without import maps fetches the stand-in's file, which stays.
+ */
+export function importMap(entryFile: string, code: string): string {
+  const imports = { [`./${entryFile}`]: `data:text/javascript;charset=utf-8,${encodeURIComponent(code)}` };
+  return `<script type="importmap">${JSON.stringify({ imports })}</script>`;
+}
+
 /** `</script` and `<!--` cannot stand inside a script element; in code they only occur in strings. */
 function scriptSafe(code: string): string {
   return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
@@ -106,8 +116,12 @@ export function inlineEntry(): Plugin {
         const inline = `<script type="module">${scriptSafe(pageCopy(body, exports, entryDir))}</script>`;
         // at the end of the body: the launch view above it paints while the script still streams in
         // (replacer functions: the code holds "$" patterns that a replacement string would expand)
-        html.source = page.replace(tag, () => '').replace(/<\/body>/i, () => `${inline}\n  </body>`);
         entry.code = standIn(exports);
+        html.source = page
+          .replace(tag, () => '')
+          .replace(/<\/body>/i, () => `${inline}\n  </body>`)
+          // before anything in the page loads a module
+          .replace(/(<meta charset="[^"]*"\s*\/?>)/i, (charset) => `${charset}\n    ${importMap(entry.fileName, entry.code)}`);
         // the file's old source map describes the code now in the page
         entry.map = null;
         delete bundle[`${entry.fileName}.map`];

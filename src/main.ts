@@ -1,7 +1,7 @@
 import { createApp as createVueApp } from 'vue';
 import { readSettings } from './app/settings';
 import { createApp } from './core/app';
-import { earlyAnswersRead, webPlatform } from './platform/web';
+import { closeDeviceOverlays, earlyAnswersRead, webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
@@ -25,6 +25,8 @@ const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen);
 
 syncAddress(app.nav);
+// what the device parts opened belongs to the page in front: another page in front closes it
+app.nav.subscribe(closeDeviceOverlays);
 void app.nav.launch(currentUrl() || '/pages/index/index');
 // a start made to open a screen whose files the last one could not load: it opens over the user's place
 const reopen = takeReopen();

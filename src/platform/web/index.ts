@@ -6,8 +6,9 @@ import { lastFirst, mapApps, phoneOs } from './mapApps';
 import { webSharing } from './sharing';
 
 export { earlyAnswersRead } from './http';
+export { closeDeviceOverlays } from './overlay';
 import { chooseImages } from './images';
-import { loadStandIns, openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
+import { deviceOwned, loadStandIns, openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
 import { webStorage } from './storage';
 
 function randomText(bytes = 12): string {
@@ -95,7 +96,7 @@ export function webPlatform(settings: WebSettings): Platform {
   };
   const openInMap = async (target: MapTarget) => {
     const apps = lastFirst(mapApps(target, phoneOs(navigator.userAgent), settings.mapAppUrl), storage.get(MAP_APP_KEY));
-    const index = apps.length === 1 ? 0 : await openSheet({ title: '选择地图应用', items: apps.map((app) => app.name) });
+    const index = apps.length === 1 ? 0 : await openSheet({ title: '选择地图应用', items: apps.map((app) => app.name) }, deviceOwned());
     const app = apps[index];
     if (!app) return;
     storage.set(MAP_APP_KEY, app.id);
@@ -144,10 +145,13 @@ export function webPlatform(settings: WebSettings): Platform {
       getProfile: (desc) => openStandIn<WechatProfile | null>((done) => ({ kind: 'profile', desc, done }), null),
       getPhoneNumber: () => openStandIn<WechatPhone>((done) => ({ kind: 'phone', done }), { encryptedData: '', iv: '' }),
       openMiniProgram: async (target) => {
-        await openDialog({
-          title: '打开小程序',
-          content: `AppID：${target.appId}\n路径：${target.path || '（首页）'}`,
-        });
+        await openDialog(
+          {
+            title: '打开小程序',
+            content: `AppID：${target.appId}\n路径：${target.path || '（首页）'}`,
+          },
+          deviceOwned(),
+        );
       },
       contact: () => showToast('已转接在线客服', 2000, false),
     },

@@ -95,6 +95,24 @@ export function openSheet(options: SheetOptions, closed?: AbortSignal): Promise<
 
 let dismissOpenStandIn: (() => void) | null = null;
 
+let deviceOwner = new AbortController();
+
+/** What the device parts' own dialogs and sheets (the map apps, a mini-program's notice) close by. */
+export function deviceOwned(): AbortSignal {
+  return deviceOwner.signal;
+}
+
+/**
+ * Closes, as cancelled, what the device parts opened for the page in front (a stand-in: the
+ * scanner, the cashier, a picker; their own dialogs and sheets): it belongs to that page and is
+ * not left over the next one. The pages' own dialogs and sheets close through their page (pageUi).
+ */
+export function closeDeviceOverlays(): void {
+  dismissOpenStandIn?.();
+  deviceOwner.abort();
+  deviceOwner = new AbortController();
+}
+
 /** Opens a stand-in; one at a time: a second one dismisses the first. */
 export function openStandIn<T>(make: (done: (value: T) => void) => StandIn, dismissed: T): Promise<T> {
   dismissOpenStandIn?.();
