@@ -16,7 +16,7 @@ export { default as IconLink } from './IconLink.vue';
 export { default as ListView } from './ListView.vue';
 export { default as PageLink } from './PageLink.vue';
 export { default as PictureTile } from './PictureTile.vue';
-export { default as Receipt } from './Receipt.vue';
+export { default as RecordDetail } from './RecordDetail.vue';
 export { default as Row } from './Row.vue';
 export { default as SectionHead } from './SectionHead.vue';
 export { default as Stack } from './Stack.vue';
