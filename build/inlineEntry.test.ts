@@ -14,9 +14,11 @@ async function handedOn(entry: string): Promise<Record<string, unknown>> {
 
 describe('the entry written into the page', () => {
   it('hands every export on under its name, functions and objects as the same values', async () => {
-    const shared = await handedOn('const o={n:1};function f(){return o}export{o as a,f as $t};');
-    expect(Object.keys(shared).sort()).toEqual(['$t', 'a']);
+    const shared = await handedOn('const o={n:1};function f(){return o}export{o as a,f as $t,o as in,f as do,o as m};');
+    expect(Object.keys(shared).sort()).toEqual(['$t', 'a', 'do', 'in', 'm']);
     expect((shared['$t'] as () => unknown)()).toBe(shared['a']);
+    expect(shared['in']).toBe(shared['a']);
+    expect(shared['do']).toBe(shared['$t']);
   });
 
   it("names the stand-in in the page's import map under the entry's address, so no chunk fetches it", () => {
