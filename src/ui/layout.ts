@@ -3,6 +3,7 @@
  * so that they travel as one file: a screen then waits for one more file, not one per piece.
  */
 export { default as Agreement } from './Agreement.vue';
+export { default as AmountTiles } from './AmountTiles.vue';
 export { default as Card } from './Card.vue';
 export { default as CardList } from './CardList.vue';
 export { default as Chip } from './Chip.vue';
@@ -12,12 +13,16 @@ export { default as Fields } from './Fields.vue';
 export { default as FootBar } from './FootBar.vue';
 export { default as FormRow } from './FormRow.vue';
 export { default as FormRows } from './FormRows.vue';
+export { default as Hotline } from './Hotline.vue';
 export { default as IconLink } from './IconLink.vue';
 export { default as ListView } from './ListView.vue';
 export { default as MenuRows, type MenuRow } from './MenuRows.vue';
 export { default as PageLink } from './PageLink.vue';
+export { default as PictureTile } from './PictureTile.vue';
+export { default as RecordDetail } from './RecordDetail.vue';
 export { default as Row } from './Row.vue';
 export { default as SectionHead } from './SectionHead.vue';
 export { default as Stack } from './Stack.vue';
 export { default as Stepper } from './Stepper.vue';
 export { default as Thumb } from './Thumb.vue';
+export { default as UnitField } from './UnitField.vue';
