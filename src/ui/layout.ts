@@ -5,6 +5,7 @@
 export { default as Agreement } from './Agreement.vue';
 export { default as Card } from './Card.vue';
 export { default as CardList } from './CardList.vue';
+export { default as CardListView } from './CardListView.vue';
 export { default as Field } from './Field.vue';
 export { default as Empty } from './Empty.vue';
 export { default as Fields } from './Fields.vue';
@@ -14,7 +15,9 @@ export { default as IconLink } from './IconLink.vue';
 export { default as ListView } from './ListView.vue';
 export { default as PageLink } from './PageLink.vue';
 export { default as Row } from './Row.vue';
+export { default as RowCard } from './RowCard.vue';
 export { default as SectionHead } from './SectionHead.vue';
 export { default as Stack } from './Stack.vue';
 export { default as Stepper } from './Stepper.vue';
 export { default as Thumb } from './Thumb.vue';
+export { default as TitledLines } from './TitledLines.vue';
