@@ -3,6 +3,7 @@
  * so that they travel as one file: a screen then waits for one more file, not one per piece.
  */
 export { default as Agreement } from './Agreement.vue';
+export { default as BandButton } from './BandButton.vue';
 export { default as Card } from './Card.vue';
 export { default as CardList } from './CardList.vue';
 export { default as CardListView } from './CardListView.vue';
@@ -18,6 +19,8 @@ export { default as Row } from './Row.vue';
 export { default as RowCard } from './RowCard.vue';
 export { default as SectionHead } from './SectionHead.vue';
 export { default as Stack } from './Stack.vue';
+export { default as StatusMark } from './StatusMark.vue';
 export { default as Stepper } from './Stepper.vue';
+export { default as TextBox } from './TextBox.vue';
 export { default as Thumb } from './Thumb.vue';
 export { default as TitledLines } from './TitledLines.vue';
