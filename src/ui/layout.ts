@@ -14,6 +14,7 @@ export { default as FormRow } from './FormRow.vue';
 export { default as FormRows } from './FormRows.vue';
 export { default as IconLink } from './IconLink.vue';
 export { default as ListView } from './ListView.vue';
+export { default as PaidAmount } from './PaidAmount.vue';
 export { default as PageLink } from './PageLink.vue';
 export { default as Row } from './Row.vue';
 export { default as RowCard } from './RowCard.vue';
