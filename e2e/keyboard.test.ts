@@ -278,7 +278,12 @@ describe('a driver with the keyboard alone', () => {
     await activate(page, topPage(page).getByRole('link', { name: '去充值' }));
     await eventually(() => pathOf(page)).toBe('pages/money/recharge');
     await pickLotByKeys(page, '人民广场地下停车场');
-    await activate(page, topPage(page).getByRole('radio', { name: '100元' }), 'Space');
+    // the amounts are one Tab stop, entered on the first; the arrow keys choose among them
+    await tabTo(page, topPage(page).getByRole('radio', { name: '50元' }));
+    expect(await topPage(page).getByRole('radio', { name: '100元' }).getAttribute('tabindex')).toBe('-1');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(topPage(page).getByRole('radio', { name: '100元' }))).toBe(true);
+    expect(await topPage(page).getByRole('radio', { name: '100元' }).getAttribute('aria-checked')).toBe('true');
     await activate(page, topPage(page).getByRole('checkbox'), 'Space');
     await activate(page, topPage(page).getByRole('button', { name: '确认充值' }));
     await payByKeys(page);

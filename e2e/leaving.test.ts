@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { api, eventually, expect, openAt, storeToken, test, tokenFor, topPage } from './support/fixtures';
-import { HOME, bindPlate, closePopUp, dialogWith, onTop, plateFor, switchTab } from './support/road';
+import { HOME, bindPlate, closePopUp, dialogWith, home, onTop, plateFor, switchTab } from './support/road';
 
 /**
  * What a page leaves behind when the user leaves it: none of its dialogs; and what it shows before
@@ -50,6 +50,22 @@ describe("a page's dialogs", () => {
     await page.goBack();
     await onTop(page, HOME);
     await eventually(() => notice.count()).toBe(0);
+  });
+});
+
+describe("what the phone's parts open for a page", () => {
+  test('the scanner opened on home closes when an address brings another page in front, and scans nothing there', async ({ page, mobile }) => {
+    await homeAs(page, await tokenFor(mobile));
+    await home(page).getByRole('button', { name: '扫码缴费' }).click();
+    const scanner = page.getByRole('dialog', { name: '扫一扫' });
+    await eventually(() => scanner.isVisible()).toBe(true);
+
+    await page.evaluate(() => {
+      location.hash = '#/pages/other/about';
+    });
+    await onTop(page, 'pages/other/about');
+    await eventually(() => scanner.count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
 

@@ -111,7 +111,8 @@ describe('payments', () => {
 
     // WeChat, app form, with the 5.00 coupon: 15.00 due, 10.00 to pay.
     const wx = await params<Record<string, string>>(me, a.park_log.id, 3, { pay_type: 1, trade_type: 'APP', coupon_id: a.coupon.id });
-    expect(Object.keys(wx.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect(Object.keys(wx.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp', 'total_fee']);
+    expect(wx.data.total_fee).toBe('1000');
     expect(wx.data).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.stringMatching(/^wx\w+$/) });
     expect((await sb.get('/sandbox/payments')).data).toMatchObject([{ kind: 3, amount: 10, due: 15, status: 'pending' }]);
     expect(await confirm('wxpay', 'app', { ...wx.data, prepayid: `${wx.data.prepayid}0` })).toMatchObject({ code: 400, msg: '支付单不存在' });
@@ -124,7 +125,7 @@ describe('payments', () => {
     // Direct form, exit bill of 沪E13579: the stay ends.
     const e = await card(me, '沪E13579');
     const js = await params<Record<string, string>>(me, e.park_log.id, 5, { land_code: '2' });
-    expect(Object.keys(js.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp']);
+    expect(Object.keys(js.data).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp', 'total_fee']);
     expect(js.data.package).toMatch(/^prepay_id=wx\w+$/);
     sb.clock += 60_000;
     expect(await confirm('wxpay', 'jsapi', js.data)).toMatchObject({ code: 200 });

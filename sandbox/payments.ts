@@ -63,7 +63,7 @@ function money(fen: number): string {
   return (fen / 100).toFixed(2);
 }
 
-/** The order description WeChat Pay's app form takes (seven fields). */
+/** The order description WeChat Pay's app form takes (seven fields), and the amount in fen beside them for the cashier. */
 function wxAppParams(p: PaymentRow, now: number) {
   const fields: Record<string, string> = {
     appid: WX_APP_ID,
@@ -73,10 +73,10 @@ function wxAppParams(p: PaymentRow, now: number) {
     noncestr: randomHex(16),
     timestamp: String(Math.floor(now / 1000)),
   };
-  return { ...fields, sign: signFields(fields, 'hex') };
+  return { ...fields, sign: signFields(fields, 'hex'), total_fee: String(p.amount_fen) };
 }
 
-/** WeChat's in-app (JSAPI) parameter set (five fields). */
+/** WeChat's in-app (JSAPI) parameter set (five fields), and the amount in fen beside them for the cashier. */
 function wxJsapiParams(p: PaymentRow, now: number) {
   const fields: Record<string, string> = {
     timeStamp: String(Math.floor(now / 1000)),
@@ -84,7 +84,7 @@ function wxJsapiParams(p: PaymentRow, now: number) {
     package: `prepay_id=${p.prepay_id!}`,
     signType: 'RSA',
   };
-  return { ...fields, paySign: signFields({ ...fields, appId: WX_APP_ID }, 'base64') };
+  return { ...fields, paySign: signFields({ ...fields, appId: WX_APP_ID }, 'base64'), total_fee: String(p.amount_fen) };
 }
 
 /** Alipay's order text: form-encoded fields, `out_trade_no` and `total_amount` among them, signed last. */
@@ -176,7 +176,7 @@ function text(v: unknown): string {
  * The payment that parameters handed to a payment app belong to, or null when they name none or
  * their signature does not match (they were changed on the way).
  */
-export function paymentOfParams(sb: Sandbox, channel: string, form: string, order: unknown): PaymentRow | null {
+function paymentOfParams(sb: Sandbox, channel: string, form: string, order: unknown): PaymentRow | null {
   const byPrepay = (prepay: string) => (sb.db.prepare(`SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wxpay' AND form = ?`).get(prepay, form) as PaymentRow | undefined) ?? null;
   if (channel === 'alipay') {
     const t = text(order);

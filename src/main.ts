@@ -1,7 +1,7 @@
 import { createApp as createVueApp } from 'vue';
 import { readSettings } from './app/settings';
 import { createApp } from './core/app';
-import { earlyAnswersRead, webPlatform } from './platform/web';
+import { closeDeviceOverlays, earlyAnswersRead, webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
@@ -25,6 +25,8 @@ const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen);
 
 syncAddress(app.nav);
+// what the device parts opened belongs to the page in front: another page in front closes it
+app.nav.subscribe(closeDeviceOverlays);
 void app.nav.launch(currentUrl() || '/pages/index/index');
 // a start made to open a screen whose files the last one could not load: it opens over the user's place
 const reopen = takeReopen();
@@ -40,6 +42,6 @@ void app.nav
     // first; the app's other files are kept once the start has settled
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
     // after the navigation the first screen's gate asked for (the sign-in for a start signed out)
-    void app.nav.idle().then(() => warmScreens(idle));
+    void app.nav.idle().then(() => warmScreens(app.nav, idle));
     setTimeout(() => idle(keepAppFiles), 1000);
   });

@@ -8,7 +8,7 @@ import { makeInspector, reviewCheckRecord } from '../inspections.ts';
 import { applicationOf, approveApplication, settleRefund } from '../mall.ts';
 import { approveEntry } from '../merchants.ts';
 import { DEFAULT_CENTRE, enterLot, fillLot, isPlate, MINUTE_MS, openStay, parkByCode, STAY_MINUTES } from '../parking.ts';
-import { confirmPayment, paymentOfParams, paymentRecord } from '../payments.ts';
+import { confirmPayment, paymentRecord } from '../payments.ts';
 import { encodeQr, qrSvg } from '../qr.ts';
 import { enterWithReservation, markArrival, reservationRecord, type ReservationRow } from '../reservations.ts';
 import { leaveRoadside, openRoadside, roadsideById, roadsideRecord } from '../roadside.ts';
@@ -298,12 +298,6 @@ const sandbox: RouteModule = {
       const p = result.payment!;
       call.sb.log(`[pay] ${p.no} kind ${p.kind} order ${p.order_id} ${(p.amount_fen / 100).toFixed(2)} ${p.channel}/${p.form} paid`);
       return ok(paymentRecord(p), result.msg);
-    });
-
-    // what the cashier shows: the amount of the payment the parameters name
-    r.post('/sandbox/pay/amount', (call) => {
-      const p = paymentOfParams(call.sb, call.text('channel'), call.text('form'), call.fields['order']);
-      return p ? ok({ amount: p.amount_fen / 100, status: p.status }) : refuse('支付单不存在');
     });
 
     r.get('/sandbox/payments', () => ok((db.prepare('SELECT * FROM payments ORDER BY id').all() as PaymentRow[]).map(paymentRecord)));

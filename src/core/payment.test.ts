@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ServerAnswer } from '../platform/memory';
 import { launch, partContext, testApp } from '../testing/app';
 import { Lifetime } from './lifetime';
-import { appPayState, directPayment, payBridge, type PayKind } from './payment';
+import { amountOf, appPayState, directPayment, payBridge, type PayKind } from './payment';
 
 const WX = { appid: 'wxa', partnerid: 'p', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', extra: 'x' };
 const JSAPI = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=7', signType: 'RSA', paySign: 'sig' };
@@ -91,6 +91,30 @@ describe('app form', () => {
     expect(app.platform.sent('/home/wx_pay/getParams')).toHaveLength(1);
     expect(app.platform.toasts.map((t) => t.text)).toEqual(['支付失败']);
     expect(state.paying).toBe(false);
+  });
+});
+
+describe('the amount the parameters name', () => {
+  const biz = (fields: object) => `app_id=1&biz_content=${encodeURIComponent(JSON.stringify(fields))}&sign=s`;
+  it.each([
+    ["WeChat's fen beside its fields", { ...JSAPI, total_fee: '1250' }, '12.50'],
+    ['fen as a number', { ...WX, total_fee: 800 }, '8.00'],
+    ['none', JSAPI, undefined],
+    ['fen that are no number', { ...JSAPI, total_fee: 'x' }, undefined],
+    ['fen below nothing', { ...JSAPI, total_fee: '-5' }, undefined],
+    ["Alipay's biz_content", biz({ out_trade_no: '9', total_amount: '3.5' }), '3.50'],
+    ['an Alipay text without biz_content', 'out_trade_no=9&sign=x', undefined],
+    ['a biz_content that is not JSON', 'biz_content=%7Bx&sign=x', undefined],
+    ['no parameters', null, undefined],
+  ])('%s', (_, data, amount) => {
+    expect(amountOf(data)).toBe(amount);
+  });
+
+  it('goes to the payment app with the order', async () => {
+    const { app, ctx, kind } = await setUp({ body: { code: 200, data: { ...JSAPI, total_fee: '1500' } } });
+    app.platform.payOutcomes = ['ok'];
+    await directPayment(ctx, 5, { ...kind([]), type: 5 });
+    expect(app.platform.payments[0]).toEqual({ channel: 'wxpay', form: 'jsapi', order: JSAPI, title: '出场停车费 #5', amount: '15.00' });
   });
 });
 

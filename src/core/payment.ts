@@ -106,16 +106,39 @@ function passes(answer: Replied<unknown>, kind: PayKind, api: ApiClient): boolea
   return true;
 }
 
+/** Yuan with two decimals, or undefined for anything but a non-negative number. */
+function yuan(value: number): string | undefined {
+  return Number.isFinite(value) && value >= 0 ? value.toFixed(2) : undefined;
+}
+
+/**
+ * The amount the parameters name, in yuan: WeChat's `total_fee` (fen) beside its fields, or the
+ * `total_amount` of Alipay's `biz_content`. Servers that send neither leave it unknown.
+ */
+export function amountOf(data: unknown): string | undefined {
+  if (isRecord(data)) return yuan(asNumber(data['total_fee'], Number.NaN) / 100);
+  if (typeof data !== 'string') return undefined;
+  try {
+    const biz: unknown = JSON.parse(new URLSearchParams(data).get('biz_content') ?? '');
+    return isRecord(biz) ? yuan(asNumber(biz['total_amount'], Number.NaN)) : undefined;
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
+
 /** Parameters that a payment app could take, or null (then nothing is handed over). */
 function payRequest(data: unknown, channel: 'wxapp' | 'alipay' | 'jsapi', title: string): PayRequest | null {
-  if (channel === 'alipay') return typeof data === 'string' && data ? { channel: 'alipay', order: data, title } : null;
+  const amount = amountOf(data);
+  const notes = amount === undefined ? { title } : { title, amount };
+  if (channel === 'alipay') return typeof data === 'string' && data ? { channel: 'alipay', order: data, ...notes } : null;
   if (!isRecord(data)) return null;
   if (channel === 'wxapp') {
     const order: WechatAppOrder = pick(data, APP_FIELDS);
-    return order.prepayid || order.package ? { channel: 'wxpay', form: 'app', order, title } : null;
+    return order.prepayid || order.package ? { channel: 'wxpay', form: 'app', order, ...notes } : null;
   }
   const order: WechatJsapiOrder = pick(data, JSAPI_FIELDS);
-  return order.package ? { channel: 'wxpay', form: 'jsapi', order, title } : null;
+  return order.package ? { channel: 'wxpay', form: 'jsapi', order, ...notes } : null;
 }
 
 /** What a browser without a payment app says, offering to copy the page's link. */

@@ -147,10 +147,14 @@ export interface WechatJsapiOrder {
   paySign: string;
 }
 
-export type PayRequest =
-  | { channel: 'wxpay'; form: 'app'; order: WechatAppOrder; title?: string }
-  | { channel: 'wxpay'; form: 'jsapi'; order: WechatJsapiOrder; title?: string }
-  | { channel: 'alipay'; order: string; title?: string };
+/**
+ * An order for a payment app, with its title and, where the server's parameters name it, the
+ * amount in yuan ("12.00"): a payment app shows its own, a stand-in shows this.
+ */
+export type PayRequest = ({ channel: 'wxpay'; form: 'app'; order: WechatAppOrder } | { channel: 'wxpay'; form: 'jsapi'; order: WechatJsapiOrder } | { channel: 'alipay'; order: string }) & {
+  title?: string;
+  amount?: string;
+};
 
 export interface Payment {
   reach(): PayReach;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { NavEvent, PageInstance } from '../app/navigation';
 import { PAGES } from '../app/registry';
 import { builtScreens } from './builtScreens';
-import { ONE_TAP_AWAY, resolveScreen } from './screens';
+import { ONE_TAP_AWAY, resolveScreen, warmScreens } from './screens';
 import { screenPaths } from './screenPaths';
 
 describe('the pages that have a screen', () => {
@@ -26,5 +27,45 @@ describe('the pages that have a screen', () => {
 
   it('include every screen run ahead of use', () => {
     expect(ONE_TAP_AWAY.filter((path) => !builtScreens().includes(path))).toEqual([]);
+  });
+});
+
+describe('the screens run ahead', () => {
+  /** A navigator whose page in front is `path`, and which tells its listeners when that changes. */
+  function navAt(path: string) {
+    const listeners = new Set<(e: NavEvent) => void>();
+    const nav = {
+      top: { entry: PAGES.find((p) => p.path === path)! } as PageInstance,
+      subscribe(listener: (e: NavEvent) => void) {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      go(to: string) {
+        nav.top = { entry: PAGES.find((p) => p.path === to)! } as PageInstance;
+        for (const listener of [...listeners]) listener({ kind: 'push', url: `/${to}`, closed: 0 });
+      },
+    };
+    return nav;
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('start at the first idle moment when a tab is in front', async () => {
+    const idle = vi.fn();
+    void warmScreens(navAt('pages/index/index'), idle);
+    await flush();
+    expect(idle).toHaveBeenCalledTimes(1);
+  });
+
+  it('wait, on a start at another screen, until a tab comes in front', async () => {
+    const nav = navAt('pages/out/index');
+    const idle = vi.fn();
+    void warmScreens(nav, idle);
+    await flush();
+    nav.go('pages/out/success');
+    await flush();
+    expect(idle).not.toHaveBeenCalled();
+    nav.go('pages/index/index');
+    await flush();
+    expect(idle).toHaveBeenCalledTimes(1);
   });
 });

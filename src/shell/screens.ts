@@ -126,7 +126,20 @@ export const ONE_TAP_AWAY = [
   'pages/my/set',
 ];
 
-export async function warmScreens(idle: (fn: () => void) => void): Promise<void> {
+/**
+ * Runs ahead the screens one tap away once a tab is in front. A start at another address (an
+ * exit lane's link) leaves the phone's few connections to what that screen and its payment ask
+ * for: a file fetched ahead would hold up the driver's pay tap.
+ */
+export async function warmScreens(nav: Pick<App['nav'], 'top' | 'subscribe'>, idle: (fn: () => void) => void): Promise<void> {
+  await new Promise<void>((resolve) => {
+    if (nav.top?.entry.tab) return resolve();
+    const stop = nav.subscribe(() => {
+      if (!nav.top?.entry.tab) return;
+      stop();
+      resolve();
+    });
+  });
   for (const path of ONE_TAP_AWAY) {
     await new Promise<void>((resolve) => idle(resolve));
     await preloadScreen(path);

@@ -6,8 +6,9 @@ import { lastFirst, mapApps, phoneOs } from './mapApps';
 import { webSharing } from './sharing';
 
 export { earlyAnswersRead } from './http';
+export { closeDeviceOverlays } from './overlay';
 import { chooseImages } from './images';
-import { openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
+import { deviceOwned, loadStandIns, openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
 import { webStorage } from './storage';
 
 function randomText(bytes = 12): string {
@@ -79,7 +80,11 @@ export function webPlatform(settings: WebSettings): Platform {
     const host = detectHost(page);
     if (host === 'wechat') return 'wxpay-jsapi';
     if (host === 'alipay') return 'alipay';
-    return settings.sandbox ? 'all' : 'none';
+    if (!settings.sandbox) return 'none';
+    // a payment asks first: the cashier's code comes while the order's parameters are asked for
+    // (a failure here is met again, and shown, when the cashier opens)
+    loadStandIns().catch(() => undefined);
+    return 'all';
   };
   const pay = (request: PayRequest): Promise<PayOutcome> => {
     const host = detectHost(page);
@@ -87,14 +92,11 @@ export function webPlatform(settings: WebSettings): Platform {
     if (host === 'wechat') return request.channel === 'wxpay' && request.form === 'jsapi' ? payInWechat(page, settings.wechatAppId, request.order) : Promise.resolve('fail');
     if (host === 'alipay') return request.channel === 'alipay' ? payInAlipay(page, request.order) : Promise.resolve('fail');
     if (!settings.sandbox) return Promise.resolve('fail');
-    return openStandIn<PayOutcome>(
-      (done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, amountUrl: `${settings.apiBase}/sandbox/pay/amount`, done }),
-      'cancel',
-    );
+    return openStandIn<PayOutcome>((done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }), 'cancel');
   };
   const openInMap = async (target: MapTarget) => {
     const apps = lastFirst(mapApps(target, phoneOs(navigator.userAgent), settings.mapAppUrl), storage.get(MAP_APP_KEY));
-    const index = apps.length === 1 ? 0 : await openSheet({ title: '选择地图应用', items: apps.map((app) => app.name) });
+    const index = apps.length === 1 ? 0 : await openSheet({ title: '选择地图应用', items: apps.map((app) => app.name) }, deviceOwned());
     const app = apps[index];
     if (!app) return;
     storage.set(MAP_APP_KEY, app.id);
@@ -143,10 +145,13 @@ export function webPlatform(settings: WebSettings): Platform {
       getProfile: (desc) => openStandIn<WechatProfile | null>((done) => ({ kind: 'profile', desc, done }), null),
       getPhoneNumber: () => openStandIn<WechatPhone>((done) => ({ kind: 'phone', done }), { encryptedData: '', iv: '' }),
       openMiniProgram: async (target) => {
-        await openDialog({
-          title: '打开小程序',
-          content: `AppID：${target.appId}\n路径：${target.path || '（首页）'}`,
-        });
+        await openDialog(
+          {
+            title: '打开小程序',
+            content: `AppID：${target.appId}\n路径：${target.path || '（首页）'}`,
+          },
+          deviceOwned(),
+        );
       },
       contact: () => showToast('已转接在线客服', 2000, false),
     },

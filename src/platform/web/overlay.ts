@@ -6,7 +6,7 @@ import type { DialogOptions, MapTarget, PayOutcome, PayRequest, ScanResult, Shee
 export type StandIn =
   /** `typed`: the sandbox's field for a code's text or a page path, besides the camera */
   | { kind: 'scanner'; typed: boolean; done(result: ScanResult | null): void }
-  | { kind: 'cashier'; request: PayRequest; confirmUrl: string; amountUrl: string; done(outcome: PayOutcome): void }
+  | { kind: 'cashier'; request: PayRequest; confirmUrl: string; done(outcome: PayOutcome): void }
   | { kind: 'profile'; desc: string; done(profile: WechatProfile | null): void }
   | { kind: 'phone'; done(phone: WechatPhone): void }
   | { kind: 'position'; start: MapTarget; done(target: MapTarget | null): void };
@@ -19,6 +19,9 @@ interface OpenDialog extends DialogOptions {
 interface OpenSheet extends SheetOptions {
   done(index: number): void;
 }
+
+/** The stand-ins' code, fetched on first use (Overlay.vue) or when a payment is coming (index.ts). */
+export const loadStandIns = () => import('./standins/StandIn.vue');
 
 export const overlay = reactive({
   toast: null as null | { id: number; text: string; success: boolean },
@@ -91,6 +94,24 @@ export function openSheet(options: SheetOptions, closed?: AbortSignal): Promise<
 }
 
 let dismissOpenStandIn: (() => void) | null = null;
+
+let deviceOwner = new AbortController();
+
+/** What the device parts' own dialogs and sheets (the map apps, a mini-program's notice) close by. */
+export function deviceOwned(): AbortSignal {
+  return deviceOwner.signal;
+}
+
+/**
+ * Closes, as cancelled, what the device parts opened for the page in front (a stand-in: the
+ * scanner, the cashier, a picker; their own dialogs and sheets): it belongs to that page and is
+ * not left over the next one. The pages' own dialogs and sheets close through their page (pageUi).
+ */
+export function closeDeviceOverlays(): void {
+  dismissOpenStandIn?.();
+  deviceOwner.abort();
+  deviceOwner = new AbortController();
+}
 
 /** Opens a stand-in; one at a time: a second one dismisses the first. */
 export function openStandIn<T>(make: (done: (value: T) => void) => StandIn, dismissed: T): Promise<T> {

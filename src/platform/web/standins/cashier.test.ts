@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PayRequest } from '../../types';
-import { confirmPayment, paymentAmount } from './cashier';
+import { confirmPayment } from './cashier';
 
 const ORDER: PayRequest = { channel: 'alipay', order: 'trade=1', title: '停车费 #1' };
 
@@ -25,13 +25,5 @@ describe('stand-in cashier', () => {
     const send: typeof fetch = async (_url, init) => ((sent = JSON.parse(String(init?.body))), new Response('{"code":200}'));
     await confirmPayment('https://server.test/sandbox/pay/confirm', ORDER, send);
     expect(sent).toEqual({ channel: 'alipay', form: 'app', order: 'trade=1' });
-  });
-
-  it.each([
-    ['the sandbox knows the payment', answering(200, '{"code":200,"data":{"amount":12.5}}'), '12.50'],
-    ['it names none', answering(200, '{"code":400,"msg":"支付单不存在"}'), null],
-    ['no answer', (async () => Promise.reject(new TypeError('offline'))) as typeof fetch, null],
-  ])('shows the amount when %s', async (_, send, amount) => {
-    expect(await paymentAmount('https://server.test/sandbox/pay/amount', ORDER, send)).toBe(amount);
   });
 });

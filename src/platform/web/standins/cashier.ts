@@ -16,18 +16,6 @@ export async function confirmPayment(confirmUrl: string, request: PayRequest, se
   }
 }
 
-/** The amount the sandbox holds for the payment these parameters name, as "12.00", or null. */
-export async function paymentAmount(amountUrl: string, request: PayRequest, send: typeof fetch = fetch): Promise<string | null> {
-  try {
-    const reply = (await (await post(send, amountUrl, request)).json()) as { code?: unknown; data?: { amount?: unknown } };
-    const amount = Number(reply.code) === 200 ? reply.data?.amount : undefined;
-    return typeof amount === 'number' && Number.isFinite(amount) ? amount.toFixed(2) : null;
-  } catch {
-    // the amount is a help for the person testing; without it the cashier still works
-    return null;
-  }
-}
-
 function post(send: typeof fetch, url: string, request: PayRequest): Promise<Response> {
   const body = { channel: request.channel, form: request.channel === 'wxpay' ? request.form : 'app', order: request.order };
   return send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
