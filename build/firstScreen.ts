@@ -22,16 +22,14 @@ function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined 
 }
 
 /**
- * The chunk and the chunks it imports statically, with their CSS. The entry's own file is only
- * the small module handing on the page's copy of it (inlineEntry.ts): it is listed, but what the
- * entry imports is in the page.
+ * The chunk and the chunks it imports statically, with their CSS. The entry is in the page, its
+ * stand-in too (the import map of inlineEntry.ts): neither is fetched.
  */
 function closure(bundle: OutputBundle, chunk: OutputChunk | undefined): string[] {
   const files = new Set<string>();
   const visit = (c: OutputChunk | undefined) => {
-    if (!c || files.has(c.fileName)) return;
+    if (!c || c.isEntry || files.has(c.fileName)) return;
     files.add(c.fileName);
-    if (c.isEntry) return;
     for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
     for (const name of c.imports) visit(bundle[name] as OutputChunk | undefined);
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkNoLateAssignments, pageCopy, splitExports, standIn } from './inlineEntry';
+import { checkNoLateAssignments, importMap, pageCopy, splitExports, standIn } from './inlineEntry';
 
 /** Runs the page copy and then the stand-in as the browser would: the stand-in's bindings, by name. */
 async function handedOn(entry: string): Promise<Record<string, unknown>> {
@@ -14,9 +14,22 @@ async function handedOn(entry: string): Promise<Record<string, unknown>> {
 
 describe('the entry written into the page', () => {
   it('hands every export on under its name, functions and objects as the same values', async () => {
-    const shared = await handedOn('const o={n:1};function f(){return o}export{o as a,f as $t};');
-    expect(Object.keys(shared).sort()).toEqual(['$t', 'a']);
+    const shared = await handedOn('const o={n:1};function f(){return o}export{o as a,f as $t,o as in,f as do,o as m};');
+    expect(Object.keys(shared).sort()).toEqual(['$t', 'a', 'do', 'in', 'm']);
     expect((shared['$t'] as () => unknown)()).toBe(shared['a']);
+    expect(shared['in']).toBe(shared['a']);
+    expect(shared['do']).toBe(shared['$t']);
+  });
+
+  it("names the stand-in in the page's import map under the entry's address, so no chunk fetches it", () => {
+    const code = standIn(splitExports('const o={n:1};export{o as a};').exports);
+    const map = /^<script type="importmap">(.*)<\/script>$/.exec(importMap('assets/index-1.js', code))![1]!;
+    const target = (JSON.parse(map) as { imports: Record<string, string> }).imports['./assets/index-1.js']!;
+    const prefix = 'data:text/javascript;charset=utf-8,';
+    expect(target.startsWith(prefix)).toBe(true);
+    // nothing in it can end the script element or the JSON string early
+    expect(target).not.toMatch(/[<>"\s]/);
+    expect(decodeURIComponent(target.slice(prefix.length))).toBe(code);
   });
 
   it('resolves its relative addresses from its own folder, not from the page', () => {

@@ -11,6 +11,13 @@ import type { Plugin } from 'vite';
  * in the page, so every module still exists once at run time.
  */
 
+/** Words no binding may be named, though an export may. */
+const RESERVED = new Set(
+  'await break case catch class const continue debugger default delete do else enum export extends false finally for function if implements import in instanceof interface let new null package private protected public return static super switch this throw true try typeof var void while with yield'.split(
+    ' ',
+  ),
+);
+
 /** Where the page's copy leaves its exports for the entry's stand-in file. */
 const GLOBAL = '__appEntry';
 /** The folder of the entry's chunk, from which its relative addresses are resolved. */
@@ -74,9 +81,30 @@ export function pageCopy(body: string, exports: Export[], entryDir: string): str
 
 /** The module at the entry's address: the page's bindings under the entry's export names. */
 export function standIn(exports: Export[]): string {
-  const locals = exports.map((e, i) => `_${i}=m[${JSON.stringify(e.exported)}]`).join(',');
-  const list = exports.map((e, i) => `_${i} as ${/^[A-Za-z_$][\w$]*$/.test(e.exported) ? e.exported : JSON.stringify(e.exported)}`).join(',');
-  return `const m=globalThis.${GLOBAL};if(!m)throw new Error("the app's script has not run in this page");const ${locals};export{${list}};\n`;
+  const names = exports.map((e) => e.exported);
+  const odd = names.find((name) => !/^[A-Za-z_$][\w$]*$/.test(name));
+  if (odd !== undefined) throw new Error(`inline-entry: the entry exports a name that is no identifier (${odd})`);
+  const from = `globalThis.${GLOBAL}`;
+  // a short export name may be a reserved word ("in", "do"), which no binding can be called: it
+  // is handed on from a binding of a name the bundler's short names never take
+  const plain = names.filter((name) => !RESERVED.has(name));
+  const reserved = names.filter((name) => RESERVED.has(name));
+  const renamed = reserved.length
+    ? `const{${reserved.map((name, i) => `${name}:${GLOBAL}${i}`).join(',')}}=${from};export{${reserved.map((name, i) => `${GLOBAL}${i} as ${name}`).join(',')}};`
+    : '';
+  return `if(!${from})throw new Error("the app's script has not run in this page");export const{${plain.join(',')}}=${from};${renamed}\n`;
+}
+
+/**
+ * The page's import map: the entry's address names the stand-in itself, written into the page, so
+ * a chunk that imports the entry waits for no file (each file on a phone network can cost a round
+ * trip). A browser without import maps fetches the stand-in's file, which stays.
+ */
+export function importMap(entryFile: string, code: string): string {
+  // only what a data address or the page's HTML cannot carry as it is gets escaped
+  const body = code.replace(/[%#"\\<>\s]|[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
+  const imports = { [`./${entryFile}`]: `data:text/javascript;charset=utf-8,${body}` };
+  return `<script type="importmap">${JSON.stringify({ imports })}</script>`;
 }
 
 /** `</script` and `<!--` cannot stand inside a script element; in code they only occur in strings. */
@@ -106,8 +134,12 @@ export function inlineEntry(): Plugin {
         const inline = `<script type="module">${scriptSafe(pageCopy(body, exports, entryDir))}</script>`;
         // at the end of the body: the launch view above it paints while the script still streams in
         // (replacer functions: the code holds "$" patterns that a replacement string would expand)
-        html.source = page.replace(tag, () => '').replace(/<\/body>/i, () => `${inline}\n  </body>`);
         entry.code = standIn(exports);
+        html.source = page
+          .replace(tag, () => '')
+          .replace(/<\/body>/i, () => `${inline}\n  </body>`)
+          // before anything in the page loads a module
+          .replace(/(<meta charset="[^"]*"\s*\/?>)/i, (charset) => `${charset}\n    ${importMap(entry.fileName, entry.code)}`);
         // the file's old source map describes the code now in the page
         entry.map = null;
         delete bundle[`${entry.fileName}.map`];

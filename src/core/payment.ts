@@ -2,6 +2,7 @@ import type { PayOutcome, PayReach, PayRequest, Platform, WechatAppOrder, Wechat
 import { NO_REPLY, type ApiClient } from './api';
 import type { App, ScreenContext } from './app';
 import { busyTask } from './busy';
+import { popupFlag } from './popupFlag';
 import type { Replied } from './calls/server';
 import * as wxPay from './calls/wxPay';
 import { asNumber, asText, isRecord, type Row } from './reply';
@@ -215,9 +216,8 @@ export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): P
   let orderId: unknown = 0;
   const { server, life } = ctx;
   const { platform } = ctx.app;
-  const close = () => {
-    state.pay_flag = false;
-  };
+  const sheet = popupFlag(state, 'pay_flag');
+  const close = () => sheet.close();
   life.whileShown(() => close);
   return {
     actions: {
@@ -239,7 +239,7 @@ export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): P
     },
     open(id) {
       orderId = id;
-      if (life.shown) state.pay_flag = true;
+      if (life.shown) sheet.open();
     },
     close,
   };

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import type { ServerAnswer } from '../platform/memory';
 import type { Platform } from '../platform/types';
-import { testApp } from '../testing/app';
+import { partContext, testApp } from '../testing/app';
 import { photoList, type PhotoListOptions } from './photoList';
 import { pickPicture, uploadPicture } from './upload';
 
@@ -29,7 +29,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function setUp(options: PhotoListOptions, imgs: string[] = []) {
   const app = testApp();
   const state = reactive({ imgs, remark: '' });
-  return { app, state, photos: photoList(app, state, 'imgs', options) };
+  return { app, state, photos: photoList(partContext(app, {}), state, 'imgs', options) };
 }
 
 describe('photo list', () => {
@@ -170,11 +170,11 @@ describe('one picture', () => {
     const app = testApp();
     app.platform.uploadAnswer = () => reply({ img: 'lic.png' });
     app.platform.pickedImages = files(1);
-    await expect(pickPicture(app, 'img')).resolves.toBe('/attachs/uploads/lic.png');
+    await expect(pickPicture(partContext(app, {}), 'img')).resolves.toBe('/attachs/uploads/lic.png');
     app.platform.pickedImages = files(1);
-    await expect(pickPicture(app, 'img2')).resolves.toBeNull();
+    await expect(pickPicture(partContext(app, {}), 'img2')).resolves.toBeNull();
     expect(app.platform.toasts.map((t) => t.text)).toEqual(['上传失败']);
-    await expect(pickPicture(app, 'img')).resolves.toBeNull();
+    await expect(pickPicture(partContext(app, {}), 'img')).resolves.toBeNull();
     expect(app.platform.uploads).toHaveLength(2);
   });
 
@@ -182,7 +182,7 @@ describe('one picture', () => {
     const app = testApp();
     app.platform.uploadAnswer = () => reply({ img: 'n.png', img_url: 'https://s.test/n.png' });
     app.platform.pickedImages = files(1);
-    await expect(uploadPicture(app, ['img', 'img_url'])).resolves.toEqual({
+    await expect(uploadPicture(partContext(app, {}), ['img', 'img_url'])).resolves.toEqual({
       img: 'n.png',
       img2: '',
       img_url: 'https://s.test/n.png',

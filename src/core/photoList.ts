@@ -1,6 +1,5 @@
 import type { PickedFile } from '../platform/types';
-import type { App } from './app';
-import { uploadPath, type UploadField } from './upload';
+import { uploadPath, type UploadContext, type UploadField } from './upload';
 
 /**
  * A screen's list of uploaded photos (inspection photos, review photos, shop photos). The user
@@ -30,7 +29,7 @@ export interface PhotoList {
 export type PathListOf<S> = { [K in keyof S]: S[K] extends string[] ? K : never }[keyof S];
 
 /** The photo list kept in `state[key]`. */
-export function photoList<S extends object>(app: App, state: S, key: PathListOf<S>, options: PhotoListOptions): PhotoList {
+export function photoList<S extends object>(ctx: UploadContext, state: S, key: PathListOf<S>, options: PhotoListOptions): PhotoList {
   const holder = state as Record<PathListOf<S>, string[]>;
   let pending = 0;
   // bumped by clear(), so that uploads started before it cannot fill the new list
@@ -39,7 +38,7 @@ export function photoList<S extends object>(app: App, state: S, key: PathListOf<
   const room = () => Math.max(0, options.max - holder[key].length - pending);
 
   async function upload(file: PickedFile, mine: number) {
-    const path = await uploadPath(app, file, options.field);
+    const path = await uploadPath(ctx, file, options.field);
     if (mine !== round) return;
     pending -= 1;
     if (path) holder[key].push(path);
@@ -52,7 +51,7 @@ export function photoList<S extends object>(app: App, state: S, key: PathListOf<
     async add() {
       const count = room();
       if (count === 0) return;
-      const picked = await app.platform.media.chooseImages({ count, sources: ['album', 'camera'] });
+      const picked = await ctx.app.platform.media.chooseImages({ count, sources: ['album', 'camera'] });
       // a picker may hand back more than it was asked for
       const files = picked.slice(0, room());
       const mine = round;

@@ -1,6 +1,6 @@
 import type { PickedFile } from '../platform/types';
 import { NO_REPLY } from './api';
-import type { App } from './app';
+import type { ScreenContext } from './app';
 import { asText, dataRecord } from './reply';
 import * as upload from './calls/upload';
 
@@ -25,28 +25,31 @@ function keptPath(fields: UploadFields, field: UploadField): string {
   return field === 'img' ? UPLOADS_DIR + fields.img : fields[field];
 }
 
+/** What an upload needs of its screen: its toasts and upload, the token and the picture picker. */
+export type UploadContext = Pick<ScreenContext<object>, 'api' | 'token'> & { app: Pick<ScreenContext<object>['app'], 'platform'> };
+
 /** Resolves the reply's fields, or null once the failure has been told. */
-async function send(app: App, file: PickedFile, need: UploadField[]): Promise<UploadFields | null> {
-  const reply = await upload.picture(app.api, file, app.store.token());
+async function send(ctx: UploadContext, file: PickedFile, need: UploadField[]): Promise<UploadFields | null> {
+  const reply = await upload.picture(ctx.api, file, ctx.token());
   // the request helper has shown "上传失败" already
   if (reply === NO_REPLY) return null;
   const data = dataRecord(reply);
   const fields = { img: asText(data.img), img2: asText(data.img2), img_url: asText(data.img_url) };
   if (need.some((f) => !fields[f])) {
-    app.api.toast('上传失败');
+    ctx.api.toast('上传失败');
     return null;
   }
   return fields;
 }
 
-async function chooseOne(app: App): Promise<PickedFile | undefined> {
-  const [file] = await app.platform.media.chooseImages({ count: 1, sources: ['album', 'camera'] });
+async function chooseOne(ctx: UploadContext): Promise<PickedFile | undefined> {
+  const [file] = await ctx.app.platform.media.chooseImages({ count: 1, sources: ['album', 'camera'] });
   return file;
 }
 
 /** Uploads one file: the path kept for `field`, or null when the upload failed. */
-export async function uploadPath(app: App, file: PickedFile, field: UploadField): Promise<string | null> {
-  const fields = await send(app, file, [field]);
+export async function uploadPath(ctx: UploadContext, file: PickedFile, field: UploadField): Promise<string | null> {
+  const fields = await send(ctx, file, [field]);
   return fields && keptPath(fields, field);
 }
 
@@ -55,9 +58,9 @@ export async function uploadPath(app: App, file: PickedFile, field: UploadField)
  * it is uploaded, and the path kept for `field` comes back to replace the slot's picture. Null
  * when nothing was chosen or the upload failed; the slot then keeps its picture.
  */
-export async function pickPicture(app: App, field: UploadField): Promise<string | null> {
-  const file = await chooseOne(app);
-  return file ? uploadPath(app, file, field) : null;
+export async function pickPicture(ctx: UploadContext, field: UploadField): Promise<string | null> {
+  const file = await chooseOne(ctx);
+  return file ? uploadPath(ctx, file, field) : null;
 }
 
 /**
@@ -65,7 +68,7 @@ export async function pickPicture(app: App, field: UploadField): Promise<string 
  * reply's fields as they came. Resolves with them, or null when nothing was chosen or the
  * upload failed. `need` names the fields the caller cannot do without.
  */
-export async function uploadPicture(app: App, need: UploadField[]): Promise<UploadFields | null> {
-  const file = await chooseOne(app);
-  return file ? send(app, file, need) : null;
+export async function uploadPicture(ctx: UploadContext, need: UploadField[]): Promise<UploadFields | null> {
+  const file = await chooseOne(ctx);
+  return file ? send(ctx, file, need) : null;
 }

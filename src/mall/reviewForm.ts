@@ -1,5 +1,5 @@
-import type { App } from '../core/app';
 import { photoList } from '../core/photoList';
+import type { UploadContext } from '../core/upload';
 
 /** The review of an order (by the customer, or on the shop's phone): stars, text, up to 3 photos. */
 
@@ -15,8 +15,8 @@ export function reviewFields(state: ReviewState) {
   return { score: state.score, content: state.content, imgs: state.imgs.join(',') };
 }
 
-export function reviewActions(app: App, state: ReviewState) {
-  const photos = photoList(app, state, 'imgs', { field: 'img2', max: REVIEW_PHOTOS });
+export function reviewActions(ctx: UploadContext, state: ReviewState) {
+  const photos = photoList(ctx, state, 'imgs', { field: 'img2', max: REVIEW_PHOTOS });
   return {
     setScore(score: number) {
       state.score = score;

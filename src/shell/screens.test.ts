@@ -35,13 +35,13 @@ describe('the screens run ahead', () => {
   function navAt(path: string) {
     const listeners = new Set<(e: NavEvent) => void>();
     const nav = {
-      top: { entry: PAGES.find((p) => p.path === path)! } as PageInstance,
+      top: { path, entry: PAGES.find((p) => p.path === path)! } as PageInstance,
       subscribe(listener: (e: NavEvent) => void) {
         listeners.add(listener);
         return () => void listeners.delete(listener);
       },
       go(to: string) {
-        nav.top = { entry: PAGES.find((p) => p.path === to)! } as PageInstance;
+        nav.top = { path: to, entry: PAGES.find((p) => p.path === to)! } as PageInstance;
         for (const listener of [...listeners]) listener({ kind: 'push', url: `/${to}`, closed: 0 });
       },
     };
@@ -49,9 +49,12 @@ describe('the screens run ahead', () => {
   }
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('start at the first idle moment when a tab is in front', async () => {
+  it.each([
+    ['a tab', 'pages/find/index'],
+    ['the sign-in, which leads to the tabs', 'pages/login/login'],
+  ])('start at the first idle moment when %s is in front', async (_, path) => {
     const idle = vi.fn();
-    void warmScreens(navAt('pages/index/index'), idle);
+    void warmScreens(navAt(path), idle);
     await flush();
     expect(idle).toHaveBeenCalledTimes(1);
   });

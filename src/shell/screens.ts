@@ -1,4 +1,4 @@
-import { ScreenUnavailable, type ResolvedScreen, type ScreenImpl } from '../app/navigation';
+import { ScreenUnavailable, type PageInstance, type ResolvedScreen, type ScreenImpl } from '../app/navigation';
 import { PAGES } from '../app/registry';
 import type { App } from '../core/app';
 
@@ -126,16 +126,19 @@ export const ONE_TAP_AWAY = [
   'pages/my/set',
 ];
 
+/** A tab, or the sign-in that leads to them. */
+const towardsTheTabs = (page: PageInstance | undefined) => !!page && (!!page.entry.tab || page.path === 'pages/login/login');
+
 /**
- * Runs ahead the screens one tap away once a tab is in front. A start at another address (an
- * exit lane's link) leaves the phone's few connections to what that screen and its payment ask
- * for: a file fetched ahead would hold up the driver's pay tap.
+ * Runs ahead the screens one tap away once a tab (or the sign-in before them) is in front. A
+ * start at another address (an exit lane's link) leaves the phone's few connections to what that
+ * screen and its payment ask for: a file fetched ahead would hold up the driver's pay tap.
  */
 export async function warmScreens(nav: Pick<App['nav'], 'top' | 'subscribe'>, idle: (fn: () => void) => void): Promise<void> {
   await new Promise<void>((resolve) => {
-    if (nav.top?.entry.tab) return resolve();
+    if (towardsTheTabs(nav.top)) return resolve();
     const stop = nav.subscribe(() => {
-      if (!nav.top?.entry.tab) return;
+      if (!towardsTheTabs(nav.top)) return;
       stop();
       resolve();
     });

@@ -66,7 +66,7 @@ export default defineScreen({
       Object.assign(state.params, region);
       state.city = regionText(region);
     });
-    const photos = photoList(app, state, 'imgs', { field: 'img2', max: SHOP_PHOTOS });
+    const photos = photoList(ctx, state, 'imgs', { field: 'img2', max: SHOP_PHOTOS });
 
     return {
       onLoad() {
@@ -114,11 +114,11 @@ export default defineScreen({
         photos.remove(index);
       },
       async uploadLicence() {
-        const path = await pickPicture(app, 'img2');
+        const path = await pickPicture(ctx, 'img2');
         if (path) state.params.yy_img = path;
       },
       async uploadCertificate() {
-        const path = await pickPicture(app, 'img2');
+        const path = await pickPicture(ctx, 'img2');
         if (path) state.params.other_img = path;
       },
       showSample: application.showSample,

@@ -8,7 +8,7 @@ import * as shop from '../../core/calls/shop';
 export default defineScreen({
   state: () => ({ id: '', cid: '', info: readMallOrder(null), cur: 1, ...reviewState(), submitting: false, checking: false }),
   setup(ctx) {
-    const { state, server, app, task, ui, nav } = ctx;
+    const { state, server, task, ui, nav } = ctx;
     return {
       onLoad(query) {
         state.id = decodeText(query.id ?? '');
@@ -20,7 +20,7 @@ export default defineScreen({
         state.info = order;
         if (order.is_comment === 1) state.cur = 2;
       },
-      ...reviewActions(app, state),
+      ...reviewActions(ctx, state),
       async submitReview() {
         const answer = await task('submitting', () => shop.review(server, { order_id: state.info.id, ...reviewFields(state), is_shop: 1 }));
         if (answer === undefined || answer === NO_REPLY) return;

@@ -8,7 +8,7 @@ import * as shop from '../../core/calls/shop';
 export default defineScreen({
   state: () => ({ id: '', info: readMallOrder(null), ...reviewState(), submitting: false }),
   setup(ctx) {
-    const { state, server, app, task, ui, nav } = ctx;
+    const { state, server, task, ui, nav } = ctx;
     return {
       onLoad(query) {
         state.id = query.id ?? '';
@@ -17,7 +17,7 @@ export default defineScreen({
         const order = await loadOrder(ctx, { id: state.id });
         if (order) state.info = order;
       },
-      ...reviewActions(app, state),
+      ...reviewActions(ctx, state),
       async submit() {
         const answer = await task('submitting', () => shop.review(server, { order_id: state.id, ...reviewFields(state) }));
         if (answer === undefined || answer === NO_REPLY) return;

@@ -7,7 +7,8 @@ import * as user from '../../core/calls/user';
 /** Owner verification of one plate by a photo of the vehicle licence. */
 export default defineScreen({
   state: () => ({ car_id: '', list: [] as PlateRecord[], img: '', thumb: '', submitting: false }),
-  setup({ state, server, app, api, task, nav, ui }) {
+  setup(ctx) {
+    const { state, server, api, task, nav, ui } = ctx;
     async function submit() {
       if (!state.img) {
         api.toast('请上传', 2000);
@@ -37,7 +38,7 @@ export default defineScreen({
       },
       async upload() {
         await task('submitting', async () => {
-          const picture = await uploadPicture(app, ['img', 'img_url']);
+          const picture = await uploadPicture(ctx, ['img', 'img_url']);
           if (!picture) return;
           state.img = picture.img_url;
           state.thumb = picture.img;

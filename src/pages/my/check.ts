@@ -31,8 +31,9 @@ export default defineScreen({
     imgs: [] as string[],
     submitting: false,
   }),
-  setup({ state, server, app, api, task, life, nav, store }) {
-    const photos = photoList(app, state, 'imgs', { field: 'img2', max: MAX_PHOTOS });
+  setup(ctx) {
+    const { state, server, api, task, life, nav, store } = ctx;
+    const photos = photoList(ctx, state, 'imgs', { field: 'img2', max: MAX_PHOTOS });
     const turn = life.latest();
     // the lot the record on screen is for (another lot's record starts afresh), and the lot
     // whose checklist has arrived: a checklist that never came is asked for again, keeping

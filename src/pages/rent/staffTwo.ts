@@ -65,7 +65,8 @@ function storedForm(value: unknown): SpaceForm {
 /** Step 2 of the application: the documents, then the application is sent. */
 export default defineScreen({
   state: () => ({ kind: 0 as SpaceKind, form: emptyForm(), submitting: false }),
-  setup({ state, server, app, api, task, nav, store, ui, setTitle }) {
+  setup(ctx) {
+    const { state, server, app, api, task, nav, store, ui, setTitle } = ctx;
     state.form = storedForm(store.get('staff_params'));
     return {
       onLoad(query) {
@@ -73,7 +74,7 @@ export default defineScreen({
         if (state.kind === 1) setTitle(OWNER_TITLES.apply);
       },
       async upload(field: DocField) {
-        const path = await pickPicture(app, 'img');
+        const path = await pickPicture(ctx, 'img');
         if (path) state.form[field] = path;
       },
       showSample(file: string) {

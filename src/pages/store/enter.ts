@@ -24,7 +24,7 @@ export default defineScreen({
     submitting: false,
   }),
   setup(ctx) {
-    const { state, server, app, api, task, life, store, nav } = ctx;
+    const { state, server, api, task, life, store, nav } = ctx;
     const application = shopApplication(ctx);
     // the count shows from the moment the code was sent
     const sms = smsCountdown(
@@ -73,7 +73,7 @@ export default defineScreen({
         api.toast('短信已发送', 2000, true);
       },
       async uploadLicence() {
-        const path = await pickPicture(app, 'img');
+        const path = await pickPicture(ctx, 'img');
         if (path) state.form.yy_img = path;
       },
       showSample: application.showSample,
