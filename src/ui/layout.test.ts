@@ -2,11 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, type Component, type VNodeChild } from 'vue';
 import Agreement from './Agreement.vue';
+import AmountTiles from './AmountTiles.vue';
 import CardListViewPiece from './CardListView.vue';
 import FormRow from './FormRow.vue';
 import PageLink from './PageLink.vue';
 import RowCard from './RowCard.vue';
 import TextBox from './TextBox.vue';
+import UnitField from './UnitField.vue';
 
 const unmounts: Array<() => void> = [];
 afterEach(() => {
@@ -170,5 +172,33 @@ describe('text box', () => {
     box.value = '路面积水，已设围挡';
     box.dispatchEvent(new Event('input'));
     expect(typed).toEqual(['路面积水，已设围挡']);
+  });
+});
+
+describe('amount tiles', () => {
+  it('shows only the chosen amount pressed and gives the value of the one tapped', () => {
+    const chosen: number[] = [];
+    const options = [50, 100, 300].map((value) => ({ value, text: `${value}元` }));
+    const root = draw(AmountTiles, { options, chosen: 100, onChoose: (value: number) => chosen.push(value) });
+    const tiles = [...root.querySelectorAll('button')];
+    expect(tiles.map((t) => [t.textContent?.trim(), t.getAttribute('aria-pressed')])).toEqual([
+      ['50元', 'false'],
+      ['100元', 'true'],
+      ['300元', 'false'],
+    ]);
+    tap(tiles[2]!);
+    expect(chosen).toEqual([300]);
+  });
+});
+
+describe('unit field', () => {
+  it('names its input by the label, hands the input its own attributes and gives what is typed', () => {
+    const typed: string[] = [];
+    const root = draw(UnitField, { label: '购买数量：', unit: '张', value: '2', type: 'number', min: '1', onUpdate: (text: string) => typed.push(text) });
+    const input = root.querySelector('label > input') as HTMLInputElement;
+    expect([input.type, input.min, input.value, root.querySelector('label')!.textContent]).toEqual(['number', '1', '2', '购买数量：张']);
+    input.value = '5';
+    input.dispatchEvent(new Event('input'));
+    expect(typed).toEqual(['5']);
   });
 });
