@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type Component, type VNodeChild } from 'vue';
 import Agreement from './Agreement.vue';
 import AmountTiles from './AmountTiles.vue';
+import CardListViewPiece from './CardListView.vue';
 import FootBar from './FootBar.vue';
 import FormRow from './FormRow.vue';
 import MenuRows from './MenuRows.vue';
 import PageLink from './PageLink.vue';
+import RowCard from './RowCard.vue';
+import TextBox from './TextBox.vue';
 import UnitField from './UnitField.vue';
 
 const unmounts: Array<() => void> = [];
@@ -144,6 +147,75 @@ describe('foot bar', () => {
 
   it('draws no button without an action', () => {
     expect(draw(FootBar, {}, () => '返回').querySelector('button')).toBeNull();
+  });
+});
+
+describe('card list view', () => {
+  // a generic component, drawn here by its runtime form
+  const CardListView = CardListViewPiece as Component;
+  const rows = [
+    { id: 7, name: '甲' },
+    { id: 9, name: '乙' },
+  ];
+  const drawRows = (props: Record<string, unknown>) => draw(CardListView, { rows, label: '记录', ...props });
+  const drawList = (props: Record<string, unknown>) =>
+    draw({ render: () => h(CardListView, { rows, label: '记录', ...props }, { default: ({ row, index }: { row: (typeof rows)[number]; index: number }) => `${index}:${row.name}` }) }, {});
+
+  it('draws each row through its slot inside a row of the list, in order', () => {
+    const items = [...drawList({ status: 'done' }).querySelectorAll('section[aria-label="记录"] > ul > li')];
+    expect(items.map((li) => li.textContent)).toEqual(['0:甲', '1:乙']);
+  });
+
+  it('keeps the rows shown when a later page fails, and offers to try again', async () => {
+    let retries = 0;
+    const root = drawList({ status: 'failed', onRetry: () => retries++ });
+    expect(root.querySelectorAll('li')).toHaveLength(2);
+    tap(root.querySelector('button')!);
+    await nextTick();
+    expect(retries).toBe(1);
+  });
+
+  it('draws no list for no rows, only the empty picture', () => {
+    const root = drawRows({ rows: [], status: 'empty', emptyText: '暂无记录' });
+    expect(root.querySelector('ul')).toBeNull();
+    expect(root.querySelector('.empty')?.textContent).toContain('暂无记录');
+  });
+});
+
+describe('row card', () => {
+  it('with a page is a link that opens it through the page it is in', () => {
+    const opened: string[] = [];
+    const root = draw(RowCard, { to: '/pages/my/fkinfo?id=3' }, () => '沪A12345', opened);
+    expect(root.querySelector('button')).toBeNull();
+    expect(tap(root.querySelector('a')!)).toBe(true);
+    expect(opened).toEqual(['/pages/my/fkinfo?id=3']);
+  });
+
+  it.each([
+    ['a button that answers a tap', { button: true }, 1],
+    ['a plain block that nothing taps', {}, 0],
+  ])('without a page is %s', (_, props, expected) => {
+    let taps = 0;
+    const root = draw(RowCard, { ...props, onTap: () => taps++ }, () => '门店');
+    expect(root.querySelector('a')).toBeNull();
+    const control = root.querySelector('button');
+    expect(Boolean(control)).toBe(expected === 1);
+    tap(root.firstElementChild!);
+    expect(taps).toBe(expected);
+  });
+});
+
+describe('text box', () => {
+  it("shows the words it holds and hands back what is typed, with the box's own attributes", () => {
+    const typed: string[] = [];
+    const root = draw(TextBox, { modelValue: '路面积水', 'onUpdate:modelValue': (text: string) => typed.push(text), id: 'remark', maxlength: 500 });
+    const box = root.querySelector('textarea')!;
+    expect(box.value).toBe('路面积水');
+    expect(box.id).toBe('remark');
+    expect(box.maxLength).toBe(500);
+    box.value = '路面积水，已设围挡';
+    box.dispatchEvent(new Event('input'));
+    expect(typed).toEqual(['路面积水，已设围挡']);
   });
 });
 

@@ -1,5 +1,4 @@
-import { defineScreen } from '../../core/app';
-import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
+import { wholeListScreen } from '../../core/listScreen';
 import * as service from '../../core/calls/service';
 import type { CheckRecord } from '../../core/calls/service';
 
@@ -13,12 +12,4 @@ export function recordState(status: number): { text: string; tone: 'pending' | '
 }
 
 /** The inspector's records with their result and review state, in one reply. */
-export default defineScreen({
-  state: () => ({ ...wholeState<CheckRecord>() }),
-  setup({ state, server, life }) {
-    const load = wholeCall(state, life, () => service.records(server));
-    return {
-      ...wholeHooks(load, { on: 'load' }),
-    };
-  },
-});
+export default wholeListScreen(service.records);

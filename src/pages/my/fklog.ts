@@ -1,5 +1,4 @@
-import { defineScreen } from '../../core/app';
-import { wholeCall, wholeHooks, wholeState } from '../../core/pagedList';
+import { wholeListScreen } from '../../core/listScreen';
 import * as advance from '../../core/calls/advance';
 import type { VisitorApplication } from '../../core/calls/advance';
 
@@ -17,12 +16,4 @@ export function reviewState(status: number) {
 }
 
 /** The user's visitor applications with their review state, in one reply. */
-export default defineScreen({
-  state: () => ({ ...wholeState<VisitorApplication>() }),
-  setup({ state, server, life }) {
-    const load = wholeCall(state, life, () => advance.visitorApplications(server));
-    return {
-      ...wholeHooks(load, { on: 'load' }),
-    };
-  },
-});
+export default wholeListScreen(advance.visitorApplications);

@@ -152,6 +152,23 @@ describe('visitor applications', () => {
     expect(app.nav.top).toMatchObject({ path: 'pages/my/fkinfo', query: { id: '3' } });
   });
 
+  it('is read as the page opens, not again when it comes back to the front, and again on retry, which keeps the rows when it fails', async () => {
+    let answer: ServerAnswer = { body: { code: 200, data: [{ id: 3, park_name: '静安寺停车场', car_number: '沪A12345', ct: '2026-01-10 09:00:00', status: 1 }] } };
+    const app = signedInApp({ '/home/advance/visitor_list': () => answer });
+    const { state, actions } = await openScreen(list, '/pages/my/fklog', app);
+    await app.nav.push('/pages/my/fkinfo?id=3');
+    await app.nav.back();
+    await settle(app);
+    expect(app.platform.sent('/home/advance/visitor_list')).toHaveLength(1);
+
+    answer = 'network-error';
+    actions.retry();
+    await settle(app);
+    expect(app.platform.sent('/home/advance/visitor_list')).toHaveLength(2);
+    expect(state.status).toBe('failed');
+    expect(state.list.map((r) => r.id)).toEqual([3]);
+  });
+
   it.each([
     [0, '未处理', null],
     [1, '已通过', 'approved'],
