@@ -366,7 +366,7 @@ const EXIT_LANE = 'pages/out/index?type=2&park_code=001';
 const EXIT_PLATE = '沪A12345';
 const BILL = { selector: '.bill-amount' };
 const CASHIER_AMOUNT = { selector: '.si-amount' };
-const PAID = { selector: '.paid-title' };
+const PAID = { selector: '.success-title', text: '支付成功' };
 /** A tap that waits on the slow network for one or two round trips. */
 const PAY_TAP_TIMEOUT_MS = 30_000;
 
