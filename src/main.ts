@@ -7,7 +7,7 @@ import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
 import { takeReopen } from './shell/reload';
 import { MapView } from './shell/mapView';
-import { resolveScreen, warmScreens } from './shell/screens';
+import { preloadScreen, resolveScreen, warmScreens } from './shell/screens';
 import './shell/shell.css';
 
 /**
@@ -22,7 +22,7 @@ function followMouseDrags(): void {
 }
 
 const settings = readSettings(import.meta.env, window.location.origin);
-const app = createApp(webPlatform(settings), settings, resolveScreen);
+const app = createApp(webPlatform(settings), settings, resolveScreen, (path) => void preloadScreen(path));
 
 syncAddress(app.nav);
 // what the device parts opened belongs to the page in front: another page in front closes it

@@ -23,6 +23,26 @@ describe('parseUrl', () => {
   });
 });
 
+describe('fetching a screen ahead', () => {
+  it.each([
+    ['a registered page, by its path', '/pages/out/success?money=5.00', ['pages/out/success']],
+    ['a page the registry does not know', '/pages/nowhere', []],
+  ])('asks for %s', (_, url, asked) => {
+    const preloaded: string[] = [];
+    const nav = new Navigator<object>({ resolve: async () => ({}), signedIn: () => true, preload: (path) => preloaded.push(path) });
+    nav.preload(url);
+    expect(preloaded).toEqual(asked);
+  });
+
+  it('opens nothing: the stack stays as it is', async () => {
+    const app = testApp();
+    await launch(app, '/pages/other/about');
+    app.nav.preload('/pages/out/success');
+    await settle(app);
+    expect(paths(app)).toEqual(['pages/other/about']);
+  });
+});
+
 describe('navigation stack', () => {
   it('runs load once and show on every return to the top', async () => {
     const app = testApp();

@@ -99,6 +99,8 @@ export interface NavigatorOptions<Svc> {
   report?(error: unknown): void;
   /** actions every screen has unless it defines its own */
   commonActions?(page: PageInstance, services: Svc): Actions;
+  /** fetches a registered screen's code ahead of use; a failure is left to the navigation that opens it */
+  preload?(path: string): void;
 }
 
 const RELAY = '/pages/login/index';
@@ -154,6 +156,12 @@ export class Navigator<Svc> {
   }
 
   /** Resolves when every operation asked for so far has run. */
+  /** Fetches the code of the screen `url` names, so that it opens at once later. */
+  preload(url: string): void {
+    const entry = findPage(parseUrl(url).path);
+    if (entry) this.options.preload?.(entry.path);
+  }
+
   idle(): Promise<void> {
     return this.queue.then(() => undefined);
   }

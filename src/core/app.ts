@@ -23,7 +23,7 @@ export interface App {
 /** A screen whose code is at fault, not the network: it cannot open in this version of the app. */
 export const SCREEN_FAULT_TEXT = '页面出错，暂时无法打开';
 
-export function createApp(platform: Platform, settings: Settings, resolve: ScreenResolver<App>): App {
+export function createApp(platform: Platform, settings: Settings, resolve: ScreenResolver<App>, preload?: (path: string) => void): App {
   const store = new Store(platform.storage);
   const nav = new Navigator<App>({
     resolve,
@@ -31,6 +31,7 @@ export function createApp(platform: Platform, settings: Settings, resolve: Scree
     onScreenMissing: () => platform.ui.toast(FAILURE_TEXT, { duration: 2000 }),
     onScreenFault: () => platform.ui.toast(SCREEN_FAULT_TEXT, { duration: 2000 }),
     commonActions,
+    preload,
   });
   const app: App = { platform, settings, api: new ApiClient(platform, settings), store, nav, connection: new Connection(platform.network, nav) };
   nav.services = app;
@@ -38,7 +39,7 @@ export function createApp(platform: Platform, settings: Settings, resolve: Scree
 }
 
 /** The navigation a page may ask for; it is dropped once another page is in front. */
-export type PageNav = Pick<Navigator<App>, 'push' | 'replace' | 'back' | 'switchTab' | 'launch'>;
+export type PageNav = Pick<Navigator<App>, 'push' | 'replace' | 'back' | 'switchTab' | 'launch' | 'preload'>;
 
 export interface ScreenContext<S> {
   state: S;
@@ -134,6 +135,7 @@ function pageNav(nav: Navigator<App>, page: PageInstance): PageNav {
     back: () => (inFront() ? nav.back() : Promise.resolve(false)),
     switchTab: (url) => (inFront() ? nav.switchTab(url) : Promise.resolve(false)),
     launch: (url) => (inFront() ? nav.launch(url) : Promise.resolve(false)),
+    preload: (url) => nav.preload(url),
   };
 }
 

@@ -118,6 +118,23 @@ describe('the amount the parameters name', () => {
   });
 });
 
+describe('the page a success opens', () => {
+  it.each([
+    ['while the payment app is open', { body: { code: 200, data: JSAPI } }, ['/pages/out/success']],
+    ['not for an order that cannot be paid', { body: { code: 400, msg: '订单已支付' } }, []],
+  ])('has its code fetched %s', async (_, answer, preloaded) => {
+    const { app, ctx, kind } = await setUp(answer);
+    const asked = vi.spyOn(app.nav, 'preload');
+    let whilePaying: number | undefined;
+    app.platform.payOutcomes = ['ok'];
+    const pay = app.platform.payment.pay.bind(app.platform.payment);
+    vi.spyOn(app.platform.payment, 'pay').mockImplementation((request) => ((whilePaying = asked.mock.calls.length), pay(request)));
+    await directPayment(ctx, 5, { ...kind(['refused']), type: 5, next: '/pages/out/success' });
+    expect(asked.mock.calls.map(([url]) => url)).toEqual(preloaded);
+    if (preloaded.length) expect(whilePaying).toBe(1);
+  });
+});
+
 describe('direct form', () => {
   it('hands over the five in-app fields without channel or trade type', async () => {
     const { app, ctx, done, kind } = await setUp({ body: { code: 200, data: JSAPI } });

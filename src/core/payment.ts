@@ -38,6 +38,8 @@ export interface PayKind {
   /** the success is told by the screen itself (a dialog), with no toast before it */
   ownSuccessText?: boolean;
   onSuccess: () => void;
+  /** the page a success opens: its code comes while the payment app is open, not after it */
+  next?: string;
 }
 
 const ORDER_NAMES: Record<number, string> = {
@@ -160,7 +162,7 @@ export function payTypesHere(reach: PayReach): number[] {
  * What a payment needs of its screen: the page's own `call` (a missing reply reaches the
  * connection banner), its lifetime (a payment belongs to its page), the toasts and the payment app.
  */
-export type PayContext = Pick<ScreenContext<object>, 'server' | 'life' | 'api'> & { app: Pick<App, 'platform'> };
+export type PayContext = Pick<ScreenContext<object>, 'server' | 'life' | 'api'> & { app: Pick<App, 'platform' | 'nav'> };
 
 /**
  * Hands the parameters to the payment app and reports what it said. A reply that comes after the
@@ -175,6 +177,7 @@ async function handOver(ctx: PayContext, answer: Replied<unknown>, kind: PayKind
     api.toast(answer.msg || PAY_FAILED);
     return;
   }
+  if (kind.next) ctx.app.nav.preload(kind.next);
   const outcome: PayOutcome = await ctx.app.platform.payment.pay(request);
   if (outcome === 'ok') {
     if (!kind.ownSuccessText) api.toast('支付成功', 2000, true);

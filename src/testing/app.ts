@@ -112,6 +112,7 @@ export function partContext<S extends object>(app: TestApp, state: S): Pick<Scre
       back: () => app.nav.back(),
       switchTab: (url) => app.nav.switchTab(url),
       launch: (url) => app.nav.launch(url),
+      preload: (url) => app.nav.preload(url),
     },
   };
 }

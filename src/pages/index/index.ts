@@ -8,6 +8,9 @@ import { appPayState, PAY_KINDS, payBridge } from '../../core/payment';
 import { cardView, type PlateCard } from '../../core/plateCards';
 import { dispatchScan, followScan, scanCode } from '../../core/scan';
 
+/** Where a paid card goes. */
+const SUCCESS = '/pages/out/success';
+
 /** The home tab: one card per plate with its stay and fee, the main entries, banners and the scanner. */
 export default defineScreen({
   state: () => ({
@@ -52,10 +55,11 @@ export default defineScreen({
         return { coupon_id: state.check_coupon && card?.coupon ? card.coupon.id : '' };
       },
       onMinusOne: reloadSoon,
+      next: SUCCESS,
       onSuccess: () => {
         const card = state.list[state.pay_index];
         const due = card ? cardView(card, state.check_coupon).due : '0.00';
-        void nav.replace(`/pages/out/success?money=${due}`);
+        void nav.replace(`${SUCCESS}?money=${due}`);
         reloadSoon();
       },
     });

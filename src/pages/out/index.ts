@@ -7,6 +7,9 @@ import * as apiCalls from '../../core/calls/api';
 import type { Bill } from '../../core/calls/api';
 import * as user from '../../core/calls/user';
 
+/** Where a paid exit bill goes. */
+const SUCCESS = '/pages/out/success';
+
 export type { Bill };
 
 /** The bill of the stay at a scanned exit lane, paid there and then. */
@@ -80,7 +83,8 @@ export default defineScreen({
           return directPayment(ctx, info.id, {
             ...PAY_KINDS.exitBill,
             extra: () => ({ land_code: state.type }),
-            onSuccess: () => void nav.replace(`/pages/out/success?money=${info.money}`),
+            onSuccess: () => void nav.replace(`${SUCCESS}?money=${info.money}`),
+            next: SUCCESS,
           });
         });
       },
