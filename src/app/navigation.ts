@@ -155,13 +155,13 @@ export class Navigator<Svc> {
     return this.enqueue(() => this.doLaunch(url));
   }
 
-  /** Resolves when every operation asked for so far has run. */
   /** Fetches the code of the screen `url` names, so that it opens at once later. */
   preload(url: string): void {
     const entry = findPage(parseUrl(url).path);
     if (entry) this.options.preload?.(entry.path);
   }
 
+  /** Resolves when every operation asked for so far has run. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined);
   }

@@ -220,7 +220,7 @@ export function payBridge(ctx: PayContext, state: AppPayState, kind: PayKind): P
   const { server, life } = ctx;
   const { platform } = ctx.app;
   const sheet = popupFlag(state, 'pay_flag');
-  const close = () => sheet.close();
+  const { close } = sheet;
   life.whileShown(() => close);
   return {
     actions: {
