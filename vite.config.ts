@@ -6,12 +6,15 @@ import { inlineEntryCss } from './build/inlineCss.ts';
 import { inlineEntry } from './build/inlineEntry.ts';
 import { screenLogic } from './build/screenLogic.ts';
 
+/** Chunks the page carries after the app's own script: the table of the screens, then the three tabs. */
+const IN_PAGE = ['src/shell/screenTable.ts', 'src/shell/tabScreens.ts'];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     // relative asset paths: the build can be served from any folder of any static server
     base: './',
-    plugins: [vue(), screenLogic(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? ''), inlineEntry(), appShell()],
+    plugins: [vue(), screenLogic(), inlineEntryCss(), firstScreen(env.VITE_API_BASE ?? '', IN_PAGE), inlineEntry(IN_PAGE), appShell()],
     // every component is written with setup(): Vue's options API support stays out of the app
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: {

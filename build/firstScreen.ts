@@ -1,9 +1,10 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { chunkOf, pageChunks } from './inlineEntry.ts';
 
 /**
  * Starts what the first screen needs while the page is still on its way (the app's own script,
- * with home, the sign-in and the tabs, is in the page itself: inlineEntry.ts): for the home
+ * with the sign-in, and the tabs are in the page itself: inlineEntry.ts): for the home
  * screen signed in, its plate cards request; for the exit bill a lane's link opens, its chunks,
  * the plates request and, once the plates are in, the bill of the first plate, asked exactly as
  * the screen asks for it (the requests before the chunks: the browser has only a few connections
@@ -17,18 +18,14 @@ import type { Plugin } from 'vite';
 /** The exit bill, opened from a lane's code: its code and the plates it asks for come with the page. */
 const EXIT_BILL = 'src/pages/out/index.vue';
 
-function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
-  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && !!f.facadeModuleId && f.facadeModuleId.replace(/\\/g, '/').endsWith(source));
-}
-
 /**
- * The chunk and the chunks it imports statically, with their CSS. The entry is in the page, its
- * stand-in too (the import map of inlineEntry.ts): neither is fetched.
+ * The chunk and the chunks it imports statically, with their CSS. The chunks the page carries
+ * (the entry, the tabs and what they import: inlineEntry.ts) are not fetched, nor are their stand-ins.
  */
-function closure(bundle: OutputBundle, chunk: OutputChunk | undefined): string[] {
+function closure(bundle: OutputBundle, chunk: OutputChunk | undefined, inPage: Set<string>): string[] {
   const files = new Set<string>();
   const visit = (c: OutputChunk | undefined) => {
-    if (!c || c.isEntry || files.has(c.fileName)) return;
+    if (!c || inPage.has(c.fileName) || files.has(c.fileName)) return;
     files.add(c.fileName);
     for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
     for (const name of c.imports) visit(bundle[name] as OutputChunk | undefined);
@@ -60,7 +57,8 @@ if(car&&typeof car.number==='string')ask('/home/api/getLast',{type:q.type,park_c
 })();</script>`;
 }
 
-export function firstScreen(apiBase: string): Plugin {
+/** `inPage`: the modules whose chunks the page carries besides the entry (see inlineEntry.ts). */
+export function firstScreen(apiBase: string, inPage: readonly string[]): Plugin {
   return {
     name: 'first-screen',
     apply: 'build',
@@ -68,7 +66,8 @@ export function firstScreen(apiBase: string): Plugin {
     generateBundle(_, bundle) {
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
-      const inline = script(closure(bundle, chunkOf(bundle, EXIT_BILL)), apiBase.replace(/\/+$/, ''));
+      const carried = new Set(pageChunks(bundle, inPage).map((chunk) => chunk.fileName));
+      const inline = script(closure(bundle, chunkOf(bundle, EXIT_BILL), carried), apiBase.replace(/\/+$/, ''));
       // after the charset, which must stay within the page's first bytes
       html.source = String(html.source).replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${inline}`);
     },

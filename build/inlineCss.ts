@@ -17,9 +17,10 @@ export function inlineEntryCss(): Plugin {
         if (file.type !== 'asset' || !name.endsWith('.css')) continue;
         const link = new RegExp(`<link rel="stylesheet"[^>]*href="(?:\\.?/)?${name.replace(/[.]/g, '\\.')}"[^>]*>`);
         if (!link.test(text)) continue;
-        text = text.replace(link, `<style>${String(file.source)}</style>`);
-        // the file stays: chunks loaded from other lazy chunks (the mall's screens) list it among
-        // their dependencies, and their loader asks for it
+        // the file stays, and so does a disabled link to it, which is never fetched: chunks that a
+        // lazy chunk loads list the file among their dependencies, and their loader asks for no
+        // style sheet the page links already
+        text = text.replace(link, () => `<style>${String(file.source)}</style><link rel="stylesheet" href="./${name}" disabled />`);
       }
       html.source = text;
     },

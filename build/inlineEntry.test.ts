@@ -1,15 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { checkNoLateAssignments, importMap, pageCopy, splitExports, standIn } from './inlineEntry';
+import { checkNoLateAssignments, importMap, PAGE_REGISTRY, pageCopy, splitExports, standIn } from './inlineEntry';
 
-/** Runs the page copy and then the stand-in as the browser would: the stand-in's bindings, by name. */
+const asModule = (code: string) => import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`) as Promise<Record<string, unknown>>;
+
+/** The page's registry of carried chunks, as its first script defines it. */
+function definePageRegistry(): void {
+  new Function(/^<script>(.*)<\/script>$/.exec(PAGE_REGISTRY)![1]!.replace(/^var (\w+)=/, 'globalThis.$1='))();
+}
+
+/** Runs the stand-in and then the page copy as the browser might: the stand-in's bindings, by name. */
 async function handedOn(entry: string): Promise<Record<string, unknown>> {
+  definePageRegistry();
   const { body, exports } = splitExports(entry);
   checkNoLateAssignments(body, exports);
-  const page = pageCopy(body, exports, 'assets/');
-  const asModule = (code: string) => import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`) as Promise<Record<string, unknown>>;
+  const page = pageCopy('assets/index-1.js', body, exports, 'assets/', true);
+  // the stand-in waits for the copy, which runs after it
+  const handed = asModule(standIn('assets/index-1.js', exports));
   // the page's URL stands in for import.meta.url of the inline script
   await asModule(page.replace('import.meta.url', JSON.stringify('https://app.example/index.html')));
-  return asModule(standIn(exports));
+  return handed;
 }
 
 describe('the entry written into the page', () => {
@@ -21,9 +30,9 @@ describe('the entry written into the page', () => {
     expect(shared['do']).toBe(shared['$t']);
   });
 
-  it("names the stand-in in the page's import map under the entry's address, so no chunk fetches it", () => {
-    const code = standIn(splitExports('const o={n:1};export{o as a};').exports);
-    const map = /^<script type="importmap">(.*)<\/script>$/.exec(importMap('assets/index-1.js', code))![1]!;
+  it("names the stand-in in the page's import map under the chunk's address, so no chunk fetches it", () => {
+    const code = standIn('assets/index-1.js', splitExports('const o={n:1};export{o as a};').exports);
+    const map = /^<script type="importmap">(.*)<\/script>$/.exec(importMap({ 'assets/index-1.js': code }))![1]!;
     const target = (JSON.parse(map) as { imports: Record<string, string> }).imports['./assets/index-1.js']!;
     const prefix = 'data:text/javascript;charset=utf-8,';
     expect(target.startsWith(prefix)).toBe(true);
@@ -34,7 +43,7 @@ describe('the entry written into the page', () => {
 
   it('resolves its relative addresses from its own folder, not from the page', () => {
     const { body, exports } = splitExports('const u=new URL("x.css",import.meta.url);const l=()=>import(`./login-1.js`);export{u as a,l as b};');
-    const page = pageCopy(body, exports, 'assets/');
+    const page = pageCopy('assets/index-1.js', body, exports, 'assets/', true);
     expect(page).toContain('new URL("./assets/",import.meta.url)');
     expect(page).toContain('import(new URL(`./login-1.js`,__appBase).href)');
     expect(page).not.toMatch(/import\(`\.\//);
@@ -49,8 +58,17 @@ describe('the entry written into the page', () => {
     expect(() => {
       const { body, exports } = splitExports(entry);
       checkNoLateAssignments(body, exports);
-      pageCopy(body, exports, 'assets/');
+      pageCopy('assets/index-1.js', body, exports, 'assets/', true);
     }).toThrow(message);
+  });
+
+  it("addresses a carried chunk's imports from the page, whose import map names them, and may export nothing", () => {
+    const { body, exports } = splitExports('import{a as b}from"./index-1.js";import"./style-2.js";console.log(b);', false);
+    expect(exports).toEqual([]);
+    const page = pageCopy('assets/tabs-3.js', body, exports, 'assets/', false);
+    expect(page).toContain('from"./assets/index-1.js"');
+    expect(page).toContain('import"./assets/style-2.js"');
+    expect(page).toMatch(/__appPage\.put\("assets\/tabs-3\.js",\{\}\);$/);
   });
 
   it('keeps a binding that only an inner scope of the same name assigns', () => {

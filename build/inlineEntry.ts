@@ -4,11 +4,13 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
 /**
- * Writes the app's own script (Vue, the kit, the shell and the home screen) into the page, so the
- * first screen waits for no file of code: on a phone network each file asked for after the page
- * costs a full round trip. The other screens' chunks import what they share with it from the
- * entry's address; that file becomes a small module handing on the bindings of the copy running
- * in the page, so every module still exists once at run time.
+ * Writes the app's own script (Vue, the kit, the shell and the sign-in) into the page, followed by
+ * the chunks of the screens named to come with it (the tabs) and what they import, so the first
+ * screen waits for no file of code: on a phone network each file asked for after the page costs a
+ * full round trip. Each script runs as soon as it is in, so the sign-in is drawn while the tabs
+ * still stream in. Every other chunk imports what it shares with them from their files' addresses;
+ * those files (and the page's import map under the same addresses) become small modules handing
+ * on the bindings of the copy running in the page, so every module still exists once at run time.
  */
 
 /** Words no binding may be named, though an export may. */
@@ -18,20 +20,29 @@ const RESERVED = new Set(
   ),
 );
 
-/** Where the page's copy leaves its exports for the entry's stand-in file. */
-const GLOBAL = '__appEntry';
-/** The folder of the entry's chunk, from which its relative addresses are resolved. */
+/** Where the page's copies leave their exports for their stand-in files. */
+const GLOBAL = '__appPage';
+/** The folder of the chunks, from which their relative addresses are resolved. */
 const BASE = '__appBase';
+
+/**
+ * Defined before any module runs: a copy puts its exports under its file's name, a stand-in takes
+ * them, waiting when its copy has not run yet (the page's scripts run in the order they come in).
+ */
+export const PAGE_REGISTRY = `<script>var ${GLOBAL}=(function(){var done={},waiting={};return{put:function(name,exports){done[name]=exports;(waiting[name]||[]).forEach(function(resolve){resolve(exports)})},take:function(name){return name in done?Promise.resolve(done[name]):new Promise(function(resolve){(waiting[name]=waiting[name]||[]).push(resolve)})}}})();</script>`;
 
 interface Export {
   local: string;
   exported: string;
 }
 
-/** The chunk's closing `export { a as b, … }`, which the bundler always writes last. */
-export function splitExports(code: string): { body: string; exports: Export[] } {
+/** The chunk's closing `export { a as b, … }`, which the bundler always writes last (a chunk may export nothing). */
+export function splitExports(code: string, required = true): { body: string; exports: Export[] } {
   const match = /export\s*\{([^}]*)\};?\s*$/.exec(code);
-  if (!match) throw new Error('inline-entry: the entry chunk does not end with its export list');
+  if (!match) {
+    if (required) throw new Error('inline-entry: the entry chunk does not end with its export list');
+    return { body: code, exports: [] };
+  }
   const exports = match[1]!
     .split(',')
     .map((part) => part.trim())
@@ -43,67 +54,85 @@ export function splitExports(code: string): { body: string; exports: Export[] } 
   return { body: code.slice(0, match.index), exports };
 }
 
+function parseModule(body: string) {
+  return parse(body, { ecmaVersion: 'latest', sourceType: 'module', ranges: true });
+}
+
 /**
- * The stand-in file copies the bindings once, so a binding the entry assigns again after it ran
+ * The stand-in file copies the bindings once, so a binding the chunk assigns again after it ran
  * would go stale in the other chunks: such a build is refused rather than shipped.
  */
 export function checkNoLateAssignments(body: string, exports: Export[]): void {
-  const ast = parse(body, { ecmaVersion: 'latest', sourceType: 'module', ranges: true });
-  const scopes = analyze(ast as never, { ecmaVersion: 2022, sourceType: 'module' });
+  const scopes = analyze(parseModule(body) as never, { ecmaVersion: 2022, sourceType: 'module' });
   const moduleScope = scopes.globalScope?.childScopes.find((s) => s.type === 'module');
-  if (!moduleScope) throw new Error('inline-entry: no module scope in the entry chunk');
+  if (!moduleScope) throw new Error('inline-entry: no module scope in the chunk');
   const reassigned = exports.filter(({ local }) => {
     const variable = moduleScope.set.get(local);
     return variable?.references.some((ref) => ref.isWrite() && !ref.init);
   });
   if (reassigned.length) {
-    throw new Error(`inline-entry: the entry assigns exported bindings after their declaration (${reassigned.map((e) => e.local).join(', ')}); other chunks would keep their first value`);
+    throw new Error(`inline-entry: a chunk assigns exported bindings after their declaration (${reassigned.map((e) => e.local).join(', ')}); other chunks would keep their first value`);
   }
 }
 
+/** The chunk's static imports of other chunks, addressed from the page (whose import map names them). */
+function importsFromThePage(body: string, dir: string): string {
+  const sources: Array<[number, number, string]> = [];
+  for (const node of parseModule(body).body) {
+    if (node.type === 'ExportAllDeclaration' || (node.type === 'ExportNamedDeclaration' && node.source)) {
+      throw new Error('inline-entry: a chunk the page carries re-exports another chunk');
+    }
+    if (node.type !== 'ImportDeclaration') continue;
+    const from = String(node.source.value);
+    if (!from.startsWith('./')) throw new Error(`inline-entry: a chunk the page carries imports ${from}`);
+    sources.push([node.source.start, node.source.end, JSON.stringify(`./${dir}${from.slice(2)}`)]);
+  }
+  return sources.reduceRight((code, [start, end, address]) => code.slice(0, start) + address + code.slice(end), body);
+}
+
 /**
- * The entry's code as it runs inside the page: its relative addresses (dynamic imports, the
- * preload helper's `import.meta` look-ups) resolved from the entry's folder rather than the
- * page's, and its exports left for the stand-in file.
+ * A chunk's code as it runs inside the page: its relative addresses (imports, the preload
+ * helper's `import.meta` look-ups) resolved from the chunks' folder rather than the page's, and
+ * its exports left for its stand-in. The entry imports no other chunk statically; were it to, its
+ * stand-in's wait would never end.
  */
-export function pageCopy(body: string, exports: Export[], entryDir: string): string {
-  const relocated = body
+export function pageCopy(name: string, body: string, exports: Export[], dir: string, isEntry: boolean): string {
+  if (isEntry && parseModule(body).body.some((node) => node.type === 'ImportDeclaration')) {
+    throw new Error('inline-entry: the entry imports another chunk statically; that import would resolve from the page');
+  }
+  const relocated = importsFromThePage(body, dir)
     .replace(/\bimport\.meta\.resolve\b/g, `((s) => new URL(s, ${BASE}).href)`)
     .replace(/\bimport\.meta\.url\b/g, BASE)
     // the address stays a literal: the loaders' retry reads it from their source
     .replace(/(?<![\w$.])import\((["'`])(\.\/[^"'`]+)\1\)/g, (_, q: string, path: string) => `import(new URL(${q}${path}${q},${BASE}).href)`);
-  if (/\bimport\s*(?:[\w${},*\s]+from\s*)?["'`]\.\//.test(relocated)) {
-    throw new Error('inline-entry: the entry imports another chunk statically; that import would resolve from the page');
-  }
   const handed = exports.map((e) => `${JSON.stringify(e.exported)}:${e.local}`).join(',');
-  return `const ${BASE}=new URL(${JSON.stringify(`./${entryDir}`)},import.meta.url).href;\n${relocated}\nglobalThis.${GLOBAL}={${handed}};`;
+  return `const ${BASE}=new URL(${JSON.stringify(`./${dir}`)},import.meta.url).href;\n${relocated}\n${GLOBAL}.put(${JSON.stringify(name)},{${handed}});`;
 }
 
-/** The module at the entry's address: the page's bindings under the entry's export names. */
-export function standIn(exports: Export[]): string {
+/** The module at a chunk's address: once its copy in the page has run, its bindings under its export names. */
+export function standIn(name: string, exports: Export[]): string {
   const names = exports.map((e) => e.exported);
-  const odd = names.find((name) => !/^[A-Za-z_$][\w$]*$/.test(name));
-  if (odd !== undefined) throw new Error(`inline-entry: the entry exports a name that is no identifier (${odd})`);
-  const from = `globalThis.${GLOBAL}`;
+  const odd = names.find((n) => !/^[A-Za-z_$][\w$]*$/.test(n));
+  if (odd !== undefined) throw new Error(`inline-entry: a chunk exports a name that is no identifier (${odd})`);
+  const taken = `await ${GLOBAL}.take(${JSON.stringify(name)})`;
+  if (!names.length) return `${taken};\n`;
   // a short export name may be a reserved word ("in", "do"), which no binding can be called: it
   // is handed on from a binding of a name the bundler's short names never take
-  const plain = names.filter((name) => !RESERVED.has(name));
-  const reserved = names.filter((name) => RESERVED.has(name));
-  const renamed = reserved.length
-    ? `const{${reserved.map((name, i) => `${name}:${GLOBAL}${i}`).join(',')}}=${from};export{${reserved.map((name, i) => `${GLOBAL}${i} as ${name}`).join(',')}};`
-    : '';
-  return `if(!${from})throw new Error("the app's script has not run in this page");export const{${plain.join(',')}}=${from};${renamed}\n`;
+  const plain = names.filter((n) => !RESERVED.has(n));
+  const reserved = names.filter((n) => RESERVED.has(n));
+  const renamed = reserved.length ? `const{${reserved.map((n, i) => `${n}:${GLOBAL}${i}`).join(',')}}=${GLOBAL}_m;export{${reserved.map((n, i) => `${GLOBAL}${i} as ${n}`).join(',')}};` : '';
+  return `const ${GLOBAL}_m=${taken};${plain.length ? `export const{${plain.join(',')}}=${GLOBAL}_m;` : ''}${renamed}\n`;
 }
 
 /**
- * The page's import map: the entry's address names the stand-in itself, written into the page, so
- * a chunk that imports the entry waits for no file (each file on a phone network can cost a round
- * trip). A browser without import maps fetches the stand-in's file, which stays.
+ * The page's import map: each carried chunk's address names its stand-in itself, written into the
+ * page, so a chunk that imports it waits for no file (each file on a phone network can cost a
+ * round trip). A browser without import maps fetches the stand-in's file, which stays.
  */
-export function importMap(entryFile: string, code: string): string {
+export function importMap(standIns: Record<string, string>): string {
   // only what a data address or the page's HTML cannot carry as it is gets escaped
-  const body = code.replace(/[%#"\\<>\s]|[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
-  const imports = { [`./${entryFile}`]: `data:text/javascript;charset=utf-8,${body}` };
+  const escape = (code: string) => code.replace(/[%#"\\<>\s]|[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
+  const imports = Object.fromEntries(Object.entries(standIns).map(([file, code]) => [`./${file}`, `data:text/javascript;charset=utf-8,${escape(code)}`]));
   return `<script type="importmap">${JSON.stringify({ imports })}</script>`;
 }
 
@@ -112,38 +141,89 @@ function scriptSafe(code: string): string {
   return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 }
 
-export function inlineEntry(): Plugin {
-  return {
-    name: 'inline-entry',
-    apply: 'build',
-    enforce: 'post',
-    // after every other plugin's generateBundle: the preload lists are filled in and the page is written
-    generateBundle: {
-      order: 'post',
-      handler(_, bundle: OutputBundle) {
-        const html = bundle['index.html'];
-        if (!html || html.type !== 'asset') return;
-        const entry = Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.isEntry);
-        if (!entry) throw new Error('inline-entry: no entry chunk');
-        const tag = new RegExp(`<script type="module" crossorigin src="\\.?/?${entry.fileName.replace(/[.]/g, '\\.')}"></script>\\s*`);
-        const page = String(html.source);
-        if (!tag.test(page)) throw new Error(`inline-entry: the page has no script tag for ${entry.fileName}`);
-        const { body, exports } = splitExports(entry.code);
-        checkNoLateAssignments(body, exports);
-        const entryDir = entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1);
-        const inline = `<script type="module">${scriptSafe(pageCopy(body, exports, entryDir))}</script>`;
-        // at the end of the body: the launch view above it paints while the script still streams in
-        // (replacer functions: the code holds "$" patterns that a replacement string would expand)
-        entry.code = standIn(exports);
-        html.source = page
-          .replace(tag, () => '')
-          .replace(/<\/body>/i, () => `${inline}\n  </body>`)
-          // before anything in the page loads a module
-          .replace(/(<meta charset="[^"]*"\s*\/?>)/i, (charset) => `${charset}\n    ${importMap(entry.fileName, entry.code)}`);
-        // the file's old source map describes the code now in the page
-        entry.map = null;
-        delete bundle[`${entry.fileName}.map`];
+export function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
+  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && !!f.facadeModuleId && f.facadeModuleId.replace(/\\/g, '/').endsWith(source));
+}
+
+/** The entry, then the chunks of `sources` after what each imports statically. */
+export function pageChunks(bundle: OutputBundle, sources: readonly string[]): OutputChunk[] {
+  const entry = Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.isEntry);
+  if (!entry) throw new Error('inline-entry: no entry chunk');
+  const chunks = new Map<string, OutputChunk>([[entry.fileName, entry]]);
+  const visit = (chunk: OutputChunk) => {
+    if (chunks.has(chunk.fileName)) return;
+    for (const name of chunk.imports) visit(bundle[name] as OutputChunk);
+    chunks.set(chunk.fileName, chunk);
+  };
+  for (const source of sources) {
+    const chunk = chunkOf(bundle, source);
+    if (!chunk) throw new Error(`inline-entry: no chunk for ${source}`);
+    visit(chunk);
+  }
+  return [...chunks.values()];
+}
+
+/**
+ * `sources`: modules whose chunks the page carries after the entry (each must be imported
+ * dynamically, or the bundler puts it in the entry).
+ */
+export function inlineEntry(sources: readonly string[] = []): Plugin[] {
+  let carried = new Set<string>();
+  return [
+    {
+      name: 'inline-entry:carried',
+      apply: 'build',
+      // a chunk in the page is never preloaded: its file holds only the stand-in
+      config: () => ({ build: { modulePreload: { resolveDependencies: (_: string, deps: string[]) => deps.filter((dep) => !carried.has(dep)) } } }),
+      // before the preload lists are written
+      generateBundle: {
+        order: 'pre',
+        handler(_, bundle: OutputBundle) {
+          carried = new Set(pageChunks(bundle, sources).map((chunk) => chunk.fileName));
+        },
       },
     },
-  };
+    {
+      name: 'inline-entry',
+      apply: 'build',
+      enforce: 'post',
+      // after every other plugin's generateBundle: the preload lists are filled in and the page is written
+      generateBundle: {
+        order: 'post',
+        handler(_, bundle: OutputBundle) {
+          const html = bundle['index.html'];
+          if (!html || html.type !== 'asset') return;
+          const [entry, ...rest] = pageChunks(bundle, sources);
+          const tag = new RegExp(`<script type="module" crossorigin src="\\.?/?${entry!.fileName.replace(/[.]/g, '\\.')}"></script>\\s*`);
+          const page = String(html.source);
+          if (!tag.test(page)) throw new Error(`inline-entry: the page has no script tag for ${entry!.fileName}`);
+          const dir = entry!.fileName.slice(0, entry!.fileName.lastIndexOf('/') + 1);
+          const standIns: Record<string, string> = {};
+          const copies = [entry!, ...rest].map((chunk) => {
+            const { body, exports } = splitExports(chunk.code, chunk === entry);
+            checkNoLateAssignments(body, exports);
+            const copy = `<script type="module" async>${scriptSafe(pageCopy(chunk.fileName, body, exports, dir, chunk === entry))}</script>`;
+            chunk.code = standIns[chunk.fileName] = standIn(chunk.fileName, exports);
+            // the file's old source map describes the code now in the page
+            chunk.map = null;
+            delete bundle[`${chunk.fileName}.map`];
+            return copy;
+          });
+          const css = [...new Set(rest.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+          const styles = css.map((file) => `<style>${String((bundle[file] as { source: string | Uint8Array }).source)}</style>`);
+          // the preload helper asks for no style sheet the page already links: the style is in
+          // the page itself, and a link that is disabled is never fetched
+          const links = css.map((file) => `<link rel="stylesheet" href="./${file}" disabled />`);
+          // (replacer functions: the code holds "$" patterns that a replacement string would expand)
+          html.source = page
+            .replace(tag, () => '')
+            // at the end of the body: the launch view above paints while the scripts still stream in,
+            // the entry first, then the tabs' styles and code
+            .replace(/<\/body>/i, () => `${[copies[0], ...styles, ...copies.slice(1)].join('\n')}\n  </body>`)
+            // before anything in the page loads a module
+            .replace(/(<meta charset="[^"]*"\s*\/?>)/i, (charset) => `${charset}\n    ${PAGE_REGISTRY}\n    ${importMap(standIns)}\n    ${links.join('')}`);
+        },
+      },
+    },
+  ];
 }

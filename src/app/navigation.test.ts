@@ -133,6 +133,45 @@ describe('launching an address', () => {
     await launch(app, url);
     expect(paths(app)).toEqual(stack);
   });
+
+  it('signed out at home, shows the sign-in before the home code is in; home still loads, then closes', async () => {
+    const done: string[] = [];
+    let homeCode = (): void => undefined;
+    const arrived = new Promise<void>((resolve) => (homeCode = resolve));
+    const nav = new Navigator<object>({
+      resolve: async (path) => {
+        done.push(`asked ${path}`);
+        if (path === 'pages/index/index') await arrived;
+        return {
+          logic: { state: () => ({}), setup: () => ({ onLoad: () => done.push(`load ${path}`), onShow: () => done.push(`show ${path}`), onUnload: () => done.push(`unload ${path}`) }) },
+        };
+      },
+      signedIn: () => false,
+    });
+    nav.services = {};
+    await nav.launch('/pages/index/index');
+    expect(nav.stack.map((p) => p.path)).toEqual(['pages/login/login']);
+    homeCode();
+    await nav.idle();
+    await nav.launch('/pages/index/index?scene=7');
+    await nav.idle();
+    expect(done).toEqual([
+      'asked pages/login/login',
+      'load pages/login/login',
+      'show pages/login/login',
+      'asked pages/index/index',
+      'load pages/index/index',
+      'unload pages/index/index',
+      // with a query the home page opens first, as its load may lead elsewhere
+      'asked pages/index/index',
+      'unload pages/login/login',
+      'load pages/index/index',
+      'asked pages/login/login',
+      'unload pages/index/index',
+      'load pages/login/login',
+      'show pages/login/login',
+    ]);
+  });
 });
 
 describe('login gates', () => {

@@ -294,10 +294,29 @@ export class Navigator<Svc> {
     return true;
   }
 
+  /**
+   * A start signed out at the home gate, with nothing in its query, shows the sign-in that page
+   * would hand over to at once: the sign-in need not wait for that page's code.
+   */
+  private handsOverToSignIn(url: string): boolean {
+    const { path, query } = parseUrl(url);
+    return findPage(path)?.gate === 'home' && !this.options.signedIn() && Object.keys(query).length === 0;
+  }
+
+  /** The page handed over runs its load all the same, as it did before giving way, and closes. */
+  private async loadHandedOver(url: string): Promise<boolean> {
+    const page = await this.open(url);
+    if (!page) return false;
+    call(() => page.hooks.onLoad?.({ ...page.query }));
+    call(() => page.hooks.onUnload?.());
+    return true;
+  }
+
   private async doLaunch(url: string): Promise<boolean> {
     const { path } = parseUrl(url);
     const target = findPage(path) ? url : `/${LAUNCH_PAGE}`;
-    const page = await this.open(target);
+    const handOver = this.handsOverToSignIn(target);
+    const page = await this.open(handOver ? SIGN_IN : target);
     if (!page) return false;
     while (this.stack.length) this.unload(this.stack.pop()!);
     for (const tab of [...this.tabs.values()]) this.unload(tab);
@@ -305,6 +324,7 @@ export class Navigator<Svc> {
     this.stack.push(page);
     this.emit('launch');
     this.start(page);
+    if (handOver) void this.enqueue(() => this.loadHandedOver(target));
     return true;
   }
 }

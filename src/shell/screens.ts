@@ -1,63 +1,25 @@
 import { ScreenUnavailable, type PageInstance, type ResolvedScreen, type ScreenImpl } from '../app/navigation';
-import { PAGES } from '../app/registry';
 import type { App } from '../core/app';
 
-import * as find from '../pages/find/index.vue';
-import * as home from '../pages/index/index.vue';
 import * as signIn from '../pages/login/login.vue';
-import * as me from '../pages/my/index.vue';
-import { loadMapView } from './mapView';
 import { reloadToOpen, screenArrived } from './reload';
 import { HeldFailure, isDownloadFailure, retryable } from './retry';
-import { screenPaths } from './screenPaths';
 
 export type ScreenModule = { default: unknown; logic?: ScreenImpl<App> };
 
-/**
- * The screens a start draws first or one tap later come with the app's own script, which is
- * written into the page: home, the sign-in a start signed out lands on, and the two tabs beside
- * home. A tap on a tab then draws it at once, its map following in its own chunk.
- */
-const WITH_THE_APP: Record<string, ScreenModule> = {
-  'pages/index/index': home,
-  'pages/login/login': signIn,
-  'pages/find/index': find,
-  'pages/my/index': me,
-};
+const SIGN_IN = 'pages/login/login';
 
 /**
- * The views of the screen folders (builtScreens.ts walks the same folders), one lazy chunk each.
- * Parts of screens are named in PascalCase (LotLines.vue) and page paths never are: leaving them
- * out keeps each part in the chunks of the screens that import it.
+ * The table of every other screen's code comes in a chunk of its own, which the built page
+ * carries after the app's own script: a start signed out draws the sign-in without waiting for
+ * it (screenTable.ts).
  */
-const views = import.meta.glob<ScreenModule>(['../pages/**/[a-z]*.vue', '!../pages/index/index.vue', '!../pages/login/login.vue', '!../pages/find/index.vue', '!../pages/my/index.vue']);
+const loadTable = retryable(() => import('./screenTable'));
 
-/** The mall's pages: their views come through one chunk of their own, fetched on first use (mallViews.ts). */
-const isMall = (path: string) => path.startsWith('mall/');
-const MALL_VIEWS = PAGES.filter((page) => isMall(page.path)).map((page) => `${page.path}.vue`);
-const loadMall = retryable(() => import('./mallViews'));
-
-/** Screens that draw the shell's map: its chunk is fetched along with theirs, and drawn when it is in. */
-const DRAW_MAP = new Set(['pages/find/index']);
-
-function loader(path: string): () => Promise<ScreenModule> {
-  const own = WITH_THE_APP[path];
-  const load = own ? () => Promise.resolve(own) : isMall(path) ? () => loadMall().then((mall) => mall.loadMallView(path, retryable)) : retryable(views[`../${path}.vue`]!);
-  if (!DRAW_MAP.has(path)) return load;
-  return () => {
-    // a failure shows in the map's box, which asks again on the next page with a map
-    loadMapView().catch(() => undefined);
-    return load();
-  };
+async function screenLoader(path: string): Promise<(() => Promise<ScreenModule>) | undefined> {
+  if (path === SIGN_IN) return () => Promise.resolve(signIn);
+  return (await loadTable()).SCREENS[path];
 }
-
-/**
- * Page path to screen module, for every page whose path names a view. A page without an entry
- * is drawn with its title and an empty body (its gate still runs).
- */
-const screens: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
-  screenPaths([...Object.keys(WITH_THE_APP).map((path) => `${path}.vue`), ...Object.keys(views).map((file) => file.slice('../'.length)), ...MALL_VIEWS]).map((path) => [path, loader(path)]),
-);
 
 /** Chunks asked for so far; a failed one is forgotten, so the next navigation asks again. */
 const loading = new Map<string, Promise<ScreenModule>>();
@@ -78,10 +40,10 @@ function loadScreen(path: string, load: () => Promise<ScreenModule>): Promise<Sc
  * as it ran. A screen held back by a file the browser keeps failed opens after a reload.
  */
 export async function resolveScreen(path: string, url: string): Promise<ResolvedScreen<App>> {
-  const load = screens[path];
-  if (!load) return {};
   let mod: ScreenModule;
   try {
+    const load = await screenLoader(path);
+    if (!load) return {};
     mod = await loadScreen(path, load);
   } catch (error) {
     // the page is going: the navigation waits for nothing
@@ -94,14 +56,9 @@ export async function resolveScreen(path: string, url: string): Promise<Resolved
 }
 
 /** Fetches a screen's code ahead of use; a failure is left for the navigation to retry. */
-export function preloadScreen(path: string): Promise<void> {
-  const load = screens[path];
-  return load
-    ? loadScreen(path, load).then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve();
+export async function preloadScreen(path: string): Promise<void> {
+  const load = await screenLoader(path).catch(() => undefined);
+  if (load) await loadScreen(path, load).catch(() => undefined);
 }
 
 /**
