@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkNoLateAssignments, importMap, PAGE_REGISTRY, pageCopy, splitExports, standIn } from './inlineEntry';
+import type { OutputBundle } from 'rolldown';
+import { checkNoLateAssignments, importMap, PAGE_REGISTRY, pageChunks, pageCopy, splitExports, standIn } from './inlineEntry';
 
 const asModule = (code: string) => import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`) as Promise<Record<string, unknown>>;
 
@@ -13,7 +14,7 @@ async function handedOn(entry: string): Promise<Record<string, unknown>> {
   definePageRegistry();
   const { body, exports } = splitExports(entry);
   checkNoLateAssignments(body, exports);
-  const page = pageCopy('assets/index-1.js', body, exports, 'assets/', true);
+  const page = pageCopy('assets/index-1.js', body, exports, 'assets/');
   // the stand-in waits for the copy, which runs after it
   const handed = asModule(standIn('assets/index-1.js', exports));
   // the page's URL stands in for import.meta.url of the inline script
@@ -43,7 +44,7 @@ describe('the entry written into the page', () => {
 
   it('resolves its relative addresses from its own folder, not from the page', () => {
     const { body, exports } = splitExports('const u=new URL("x.css",import.meta.url);const l=()=>import(`./login-1.js`);export{u as a,l as b};');
-    const page = pageCopy('assets/index-1.js', body, exports, 'assets/', true);
+    const page = pageCopy('assets/index-1.js', body, exports, 'assets/');
     expect(page).toContain('new URL("./assets/",import.meta.url)');
     expect(page).toContain('import(new URL(`./login-1.js`,__appBase).href)');
     expect(page).not.toMatch(/import\(`\.\//);
@@ -52,20 +53,19 @@ describe('the entry written into the page', () => {
   it.each([
     ['a binding assigned again after its declaration', 'let x=1;function set(){x=2}export{x as a,set as b};', /assigns exported bindings after their declaration \(x\)/],
     ['a binding declared without a value and set later', 'let x;function init(){x={}}export{x as a,init as b};', /\(x\)/],
-    ['a static import of another chunk', 'import{a as b}from"./vendor.js";export{b as c};', /imports another chunk statically/],
     ['no export list at the end', 'console.log(1)', /does not end with its export list/],
   ])('is refused for %s', (_, entry, message) => {
     expect(() => {
       const { body, exports } = splitExports(entry);
       checkNoLateAssignments(body, exports);
-      pageCopy('assets/index-1.js', body, exports, 'assets/', true);
+      pageCopy('assets/index-1.js', body, exports, 'assets/');
     }).toThrow(message);
   });
 
   it("addresses a carried chunk's imports from the page, whose import map names them, and may export nothing", () => {
     const { body, exports } = splitExports('import{a as b}from"./index-1.js";import"./style-2.js";console.log(b);', false);
     expect(exports).toEqual([]);
-    const page = pageCopy('assets/tabs-3.js', body, exports, 'assets/', false);
+    const page = pageCopy('assets/tabs-3.js', body, exports, 'assets/');
     expect(page).toContain('from"./assets/index-1.js"');
     expect(page).toContain('import"./assets/style-2.js"');
     expect(page).toMatch(/__appPage\.put\("assets\/tabs-3\.js",\{\}\);$/);
@@ -74,5 +74,32 @@ describe('the entry written into the page', () => {
   it('keeps a binding that only an inner scope of the same name assigns', () => {
     const { body, exports } = splitExports('let x=1;function f(x){x=2;return x}export{x as a,f as b};');
     expect(() => checkNoLateAssignments(body, exports)).not.toThrow();
+  });
+});
+
+describe('the chunks the page carries', () => {
+  /** A bundle of chunks by file name: what each imports statically, and the module it holds. */
+  const bundleOf = (chunks: Record<string, { imports: string[]; module: string; isEntry?: boolean }>) =>
+    Object.fromEntries(
+      Object.entries(chunks).map(([fileName, c]) => [fileName, { type: 'chunk', fileName, imports: c.imports, moduleIds: [`/app/${c.module}`], isEntry: !!c.isEntry }]),
+    ) as unknown as OutputBundle;
+
+  it('come each after what it imports, what the entry needs first, the named chunks after', () => {
+    const bundle = bundleOf({
+      'tabs.js': { imports: ['vue.js', 'entry.js'], module: 'src/tabs.ts' },
+      'entry.js': { imports: ['vue.js', 'store.js'], module: 'src/main.ts', isEntry: true },
+      'store.js': { imports: ['vue.js'], module: 'src/store.ts' },
+      'vue.js': { imports: [], module: 'node_modules/vue.js' },
+      'other.js': { imports: ['vue.js'], module: 'src/other.ts' },
+    });
+    expect(pageChunks(bundle, ['src/tabs.ts']).map((c) => c.fileName)).toEqual(['vue.js', 'store.js', 'entry.js', 'tabs.js']);
+  });
+
+  it('are refused when two of them import each other, as each would wait for the other', () => {
+    const bundle = bundleOf({
+      'entry.js': { imports: ['a.js'], module: 'src/main.ts', isEntry: true },
+      'a.js': { imports: ['entry.js'], module: 'src/a.ts' },
+    });
+    expect(() => pageChunks(bundle, [])).toThrow(/import each other \(entry\.js, a\.js, entry\.js\)/);
   });
 });

@@ -93,13 +93,9 @@ function importsFromThePage(body: string, dir: string): string {
 /**
  * A chunk's code as it runs inside the page: its relative addresses (imports, the preload
  * helper's `import.meta` look-ups) resolved from the chunks' folder rather than the page's, and
- * its exports left for its stand-in. The entry imports no other chunk statically; were it to, its
- * stand-in's wait would never end.
+ * its exports left for its stand-in.
  */
-export function pageCopy(name: string, body: string, exports: Export[], dir: string, isEntry: boolean): string {
-  if (isEntry && parseModule(body).body.some((node) => node.type === 'ImportDeclaration')) {
-    throw new Error('inline-entry: the entry imports another chunk statically; that import would resolve from the page');
-  }
+export function pageCopy(name: string, body: string, exports: Export[], dir: string): string {
   const relocated = importsFromThePage(body, dir)
     .replace(/\bimport\.meta\.resolve\b/g, `((s) => new URL(s, ${BASE}).href)`)
     .replace(/\bimport\.meta\.url\b/g, BASE)
@@ -141,20 +137,30 @@ function scriptSafe(code: string): string {
   return code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 }
 
+/** The chunk holding the module `source` (a path ending its id). */
 export function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
-  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && !!f.facadeModuleId && f.facadeModuleId.replace(/\\/g, '/').endsWith(source));
+  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(source)));
 }
 
-/** The entry, then the chunks of `sources` after what each imports statically. */
+/**
+ * The chunks the page carries: the entry and the chunks of `sources`, each after the chunks it
+ * imports statically (the entry first among them). A copy hands its exports on once it has run, so
+ * two chunks importing each other would each wait for the other: such a build is refused.
+ */
 export function pageChunks(bundle: OutputBundle, sources: readonly string[]): OutputChunk[] {
   const entry = Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.isEntry);
   if (!entry) throw new Error('inline-entry: no entry chunk');
-  const chunks = new Map<string, OutputChunk>([[entry.fileName, entry]]);
+  const chunks = new Map<string, OutputChunk>();
+  const open = new Set<string>();
   const visit = (chunk: OutputChunk) => {
     if (chunks.has(chunk.fileName)) return;
+    if (open.has(chunk.fileName)) throw new Error(`inline-entry: chunks the page carries import each other (${[...open, chunk.fileName].join(', ')})`);
+    open.add(chunk.fileName);
     for (const name of chunk.imports) visit(bundle[name] as OutputChunk);
+    open.delete(chunk.fileName);
     chunks.set(chunk.fileName, chunk);
   };
+  visit(entry);
   for (const source of sources) {
     const chunk = chunkOf(bundle, source);
     if (!chunk) throw new Error(`inline-entry: no chunk for ${source}`);
@@ -163,18 +169,90 @@ export function pageChunks(bundle: OutputBundle, sources: readonly string[]): Ou
   return [...chunks.values()];
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; importers: string[]; dynamicImporters: string[]; isEntry: boolean } | null };
+
+/** The modules `from` imports statically, themselves included, then what those import, and so on. */
+function staticallyReached(graph: ModuleGraph, from: string[]): Set<string> {
+  const reached = new Set<string>();
+  const queue = [...from];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/** The entry module above `id`, through the modules that import it. */
+function entryAbove(graph: ModuleGraph, id: string): string | undefined {
+  const seen = new Set<string>();
+  const queue = [id];
+  for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+    const info = graph.getModuleInfo(next);
+    if (!info || seen.has(next)) continue;
+    if (info.isEntry) return next;
+    seen.add(next);
+    queue.push(...info.importers, ...info.dynamicImporters);
+  }
+  return undefined;
+}
+
 /**
  * `sources`: modules whose chunks the page carries after the entry (each must be imported
  * dynamically, or the bundler puts it in the entry).
  */
 export function inlineEntry(sources: readonly string[] = []): Plugin[] {
   let carried = new Set<string>();
+  // the bundler asks `test` of every module before it asks the first `name`
+  let seen: string[] = [];
+  let grouped: Set<string> | undefined;
+  /**
+   * One chunk for the sources and all they import that the entry does not: each carried chunk
+   * costs the page its stand-in and the phone two modules' memory, so they come as one.
+   */
+  const group = (id: string, graph: ModuleGraph): string | null => {
+    if (!grouped) {
+      const roots = seen.filter((m) => sources.some((source) => m.replace(/\\/g, '/').endsWith(source)));
+      const entry = roots[0] === undefined ? undefined : entryAbove(graph, roots[0]);
+
+      const withTheEntry = entry === undefined ? new Set<string>() : staticallyReached(graph, [entry]);
+      // the bundler's own helpers (ids starting with a NUL) stay where it puts them: the entry uses them too
+
+      grouped = new Set([...staticallyReached(graph, roots)].filter((m) => !withTheEntry.has(m) && !m.startsWith('\0')));
+    }
+    return grouped.has(id) ? 'tabs' : null;
+  };
   return [
     {
       name: 'inline-entry:carried',
       apply: 'build',
-      // a chunk in the page is never preloaded: its file holds only the stand-in
-      config: () => ({ build: { modulePreload: { resolveDependencies: (_: string, deps: string[]) => deps.filter((dep) => !carried.has(dep)) } } }),
+      buildStart() {
+        seen = [];
+        grouped = undefined;
+      },
+      config: () => ({
+        build: {
+          // a chunk in the page is never preloaded: its file holds only the stand-in
+          modulePreload: { resolveDependencies: (_: string, deps: string[]) => deps.filter((dep) => !carried.has(dep)) },
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    name: group,
+                    // what they import besides stays where it is: in the entry
+                    includeDependenciesRecursively: false,
+                    test: (id: string) => {
+                      seen.push(id);
+                      return true;
+                    },
+                  },
+                ],
+              },
+            },
+          },
+        },
+      }),
       // before the preload lists are written
       generateBundle: {
         order: 'pre',
@@ -193,33 +271,41 @@ export function inlineEntry(sources: readonly string[] = []): Plugin[] {
         handler(_, bundle: OutputBundle) {
           const html = bundle['index.html'];
           if (!html || html.type !== 'asset') return;
-          const [entry, ...rest] = pageChunks(bundle, sources);
-          const tag = new RegExp(`<script type="module" crossorigin src="\\.?/?${entry!.fileName.replace(/[.]/g, '\\.')}"></script>\\s*`);
+          const chunks = pageChunks(bundle, sources);
+          const entry = chunks.find((chunk) => chunk.isEntry)!;
+          // what the entry needs comes first in the page; the sources' chunks follow
+          const later = chunks.slice(chunks.indexOf(entry) + 1);
+          const tag = new RegExp(`<script type="module" crossorigin src="\\.?/?${entry.fileName.replace(/[.]/g, '\\.')}"></script>\\s*`);
           const page = String(html.source);
-          if (!tag.test(page)) throw new Error(`inline-entry: the page has no script tag for ${entry!.fileName}`);
-          const dir = entry!.fileName.slice(0, entry!.fileName.lastIndexOf('/') + 1);
+          if (!tag.test(page)) throw new Error(`inline-entry: the page has no script tag for ${entry.fileName}`);
+          const dir = entry.fileName.slice(0, entry.fileName.lastIndexOf('/') + 1);
           const standIns: Record<string, string> = {};
-          const copies = [entry!, ...rest].map((chunk) => {
+          const copies = chunks.map((chunk) => {
             const { body, exports } = splitExports(chunk.code, chunk === entry);
             checkNoLateAssignments(body, exports);
-            const copy = `<script type="module" async>${scriptSafe(pageCopy(chunk.fileName, body, exports, dir, chunk === entry))}</script>`;
+            const copy = `<script type="module" async>${scriptSafe(pageCopy(chunk.fileName, body, exports, dir))}</script>`;
             chunk.code = standIns[chunk.fileName] = standIn(chunk.fileName, exports);
             // the file's old source map describes the code now in the page
             chunk.map = null;
             delete bundle[`${chunk.fileName}.map`];
             return copy;
           });
-          const css = [...new Set(rest.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+          // the entry's own style sheet, and those of the chunks it imports, are in the page already (inlineCss.ts)
+          const css = [...new Set(later.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
           const styles = css.map((file) => `<style>${String((bundle[file] as { source: string | Uint8Array }).source)}</style>`);
           // the preload helper asks for no style sheet the page already links: the style is in
           // the page itself, and a link that is disabled is never fetched
           const links = css.map((file) => `<link rel="stylesheet" href="./${file}" disabled />`);
+          const first = copies.length - later.length;
+          // a carried chunk is never fetched: the page drops the bundler's preload links to their files
+          const preloads = new RegExp(`<link rel="modulepreload" crossorigin href="\\.?/?(?:${chunks.map((c) => c.fileName.replace(/[.]/g, '\\.')).join('|')})">\\s*`, 'g');
           // (replacer functions: the code holds "$" patterns that a replacement string would expand)
           html.source = page
             .replace(tag, () => '')
+            .replace(preloads, () => '')
             // at the end of the body: the launch view above paints while the scripts still stream in,
             // the entry first, then the tabs' styles and code
-            .replace(/<\/body>/i, () => `${[copies[0], ...styles, ...copies.slice(1)].join('\n')}\n  </body>`)
+            .replace(/<\/body>/i, () => `${[...copies.slice(0, first), ...styles, ...copies.slice(first)].join('\n')}\n  </body>`)
             // before anything in the page loads a module
             .replace(/(<meta charset="[^"]*"\s*\/?>)/i, (charset) => `${charset}\n    ${PAGE_REGISTRY}\n    ${importMap(standIns)}\n    ${links.join('')}`);
         },

@@ -1,4 +1,4 @@
-import type { SwipeInstance } from 'vant';
+import type { SwipeInstance } from 'vant/es/swipe';
 
 /**
  * A carousel's `focusin`: tabbing into a slide that is not the one shown turns the carousel to
