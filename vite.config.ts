@@ -6,8 +6,11 @@ import { inlineEntryCss } from './build/inlineCss.ts';
 import { inlineEntry } from './build/inlineEntry.ts';
 import { screenLogic } from './build/screenLogic.ts';
 
-/** Chunks the page carries after the app's own script: the table of the screens, then the three tabs. */
-const IN_PAGE = ['src/shell/screenTable.ts', 'src/shell/tabScreens.ts'];
+/**
+ * Modules the page carries after the app's own script, as one chunk with what they alone import:
+ * the table of the screens, the three tabs, and the device parts needed once the user acts.
+ */
+const IN_PAGE = ['src/shell/screenTable.ts', 'src/shell/tabScreens.ts', 'src/platform/web/later.ts'];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -220,7 +220,7 @@ export function inlineEntry(sources: readonly string[] = []): Plugin[] {
 
       grouped = new Set([...staticallyReached(graph, roots)].filter((m) => !withTheEntry.has(m) && !m.startsWith('\0')));
     }
-    return grouped.has(id) ? 'tabs' : null;
+    return grouped.has(id) ? 'carried' : null;
   };
   return [
     {

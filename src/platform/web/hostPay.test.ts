@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WechatJsapiOrder } from '../types';
-import { BRIDGE_READY_MS, PAY_ANSWER_MS, alipayOutcome, detectHost, payInAlipay, payInWechat, wechatOutcome, type AlipayBridge, type HostPage, type WechatBridge } from './hostPay';
+import { detectHost, type AlipayBridge, type HostPage, type WechatBridge } from './host';
+import { BRIDGE_READY_MS, PAY_ANSWER_MS, alipayOutcome, payInAlipay, payInWechat, wechatOutcome } from './hostPay';
 
 const ORDER: WechatJsapiOrder = { timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' };
 

@@ -1,4 +1,5 @@
 import type { PayOutcome, WechatJsapiOrder } from '../types';
+import type { HostPage } from './host';
 
 /**
  * Paying inside the apps whose browsers carry a payment bridge. WeChat's browser pays the in-app
@@ -6,36 +7,6 @@ import type { PayOutcome, WechatJsapiOrder } from '../types';
  * an order text through `AlipayJSBridge.call('tradePay', { orderStr })`. Only the bridge's own
  * word of success counts as paid; an answer that is unclear, or none, is not.
  */
-
-export type Host = 'wechat' | 'alipay' | 'browser';
-
-export interface WechatBridge {
-  invoke(name: string, params: Record<string, string>, callback: (result: { err_msg?: unknown }) => void): void;
-}
-
-export interface AlipayBridge {
-  call(name: string, params: Record<string, string>, callback: (result: { resultCode?: unknown }) => void): void;
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
-/** The part of the page a host's bridge lives on. */
-export interface HostPage {
-  navigator: { userAgent: string };
-  WeixinJSBridge?: WechatBridge;
-  AlipayJSBridge?: AlipayBridge;
-  document: Pick<Document, 'addEventListener' | 'removeEventListener'>;
-  setTimeout(fn: () => void, ms: number): Timer;
-  clearTimeout(id: Timer): void;
-}
-
-/** Told apart by the user agent, or by a bridge object the host has already put on the page. */
-export function detectHost(page: Pick<HostPage, 'navigator' | 'WeixinJSBridge' | 'AlipayJSBridge'>): Host {
-  const ua = page.navigator.userAgent;
-  if (/MicroMessenger/i.test(ua) || page.WeixinJSBridge) return 'wechat';
-  if (/AlipayClient/i.test(ua) || page.AlipayJSBridge) return 'alipay';
-  return 'browser';
-}
 
 /** How long a host may take to put its bridge on the page; past it nothing was handed over. */
 export const BRIDGE_READY_MS = 5000;

@@ -1,8 +1,6 @@
-import { wgs84ToGcj02 } from '../gcj02';
 import type { MapTarget, PayOutcome, PayReach, PayRequest, Platform, Position, ScanResult, WechatPhone, WechatProfile } from '../types';
-import { detectHost, payInAlipay, payInWechat, type HostPage } from './hostPay';
+import { detectHost, type HostPage } from './host';
 import { webHttp } from './http';
-import { lastFirst, mapApps, phoneOs } from './mapApps';
 import { webSharing } from './sharing';
 
 export { earlyAnswersRead } from './http';
@@ -10,6 +8,8 @@ export { closeDeviceOverlays } from './overlay';
 import { chooseImages } from './images';
 import { deviceOwned, loadStandIns, openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
 import { webStorage } from './storage';
+
+const later = () => import('./later');
 
 function randomText(bytes = 12): string {
   const a = new Uint8Array(bytes);
@@ -89,12 +89,14 @@ export function webPlatform(settings: WebSettings): Platform {
   const pay = (request: PayRequest): Promise<PayOutcome> => {
     const host = detectHost(page);
     // the app asks each host only for the form it can pay; any other was handed nothing
-    if (host === 'wechat') return request.channel === 'wxpay' && request.form === 'jsapi' ? payInWechat(page, settings.wechatAppId, request.order) : Promise.resolve('fail');
-    if (host === 'alipay') return request.channel === 'alipay' ? payInAlipay(page, request.order) : Promise.resolve('fail');
+    if (host === 'wechat')
+      return request.channel === 'wxpay' && request.form === 'jsapi' ? later().then((m) => m.payInWechat(page, settings.wechatAppId, request.order)) : Promise.resolve('fail');
+    if (host === 'alipay') return request.channel === 'alipay' ? later().then((m) => m.payInAlipay(page, request.order)) : Promise.resolve('fail');
     if (!settings.sandbox) return Promise.resolve('fail');
     return openStandIn<PayOutcome>((done) => ({ kind: 'cashier', request, confirmUrl: `${settings.apiBase}/sandbox/pay/confirm`, done }), 'cancel');
   };
   const openInMap = async (target: MapTarget) => {
+    const { lastFirst, mapApps, phoneOs } = await later();
     const apps = lastFirst(mapApps(target, phoneOs(navigator.userAgent), settings.mapAppUrl), storage.get(MAP_APP_KEY));
     const index = apps.length === 1 ? 0 : await openSheet({ title: '选择地图应用', items: apps.map((app) => app.name) }, deviceOwned());
     const app = apps[index];
@@ -123,7 +125,10 @@ export function webPlatform(settings: WebSettings): Platform {
       getPosition: () =>
         new Promise((resolve, reject) => {
           if (!navigator.geolocation) return reject(new Error('no geolocation'));
-          navigator.geolocation.getCurrentPosition((p) => resolve(wgs84ToGcj02({ lat: p.coords.latitude, lng: p.coords.longitude })), reject, { timeout: 10000, maximumAge: 60000 });
+          navigator.geolocation.getCurrentPosition((p) => later().then((m) => resolve(m.wgs84ToGcj02({ lat: p.coords.latitude, lng: p.coords.longitude })), reject), reject, {
+            timeout: 10000,
+            maximumAge: 60000,
+          });
         }),
       openInMap: (target) => void openInMap(target),
       choosePosition: () =>
