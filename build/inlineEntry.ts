@@ -5,12 +5,13 @@ import type { Plugin } from 'vite';
 
 /**
  * Writes the app's own script (Vue, the kit, the shell and the sign-in) into the page, followed by
- * the chunks of the screens named to come with it (the tabs) and what they import, so the first
- * screen waits for no file of code: on a phone network each file asked for after the page costs a
- * full round trip. Each script runs as soon as it is in, so the sign-in is drawn while the tabs
- * still stream in. Every other chunk imports what it shares with them from their files' addresses;
- * those files (and the page's import map under the same addresses) become small modules handing
- * on the bindings of the copy running in the page, so every module still exists once at run time.
+ * one chunk of the modules named to come with it (the tabs, the screens' table) and what only they
+ * import, so the first screen waits for no file of code: on a phone network each file asked for
+ * after the page costs a full round trip. Each script runs as soon as it is in, so the sign-in is
+ * drawn while the tabs still stream in. Every other chunk imports what it shares with them from
+ * their files' addresses; those files (and the page's import map under the same addresses) become
+ * small modules handing on the bindings of the copy running in the page, so every module still
+ * exists once at run time.
  */
 
 /** Words no binding may be named, though an export may. */
@@ -198,8 +199,8 @@ function entryAbove(graph: ModuleGraph, id: string): string | undefined {
 }
 
 /**
- * `sources`: modules whose chunks the page carries after the entry (each must be imported
- * dynamically, or the bundler puts it in the entry).
+ * `sources`: modules the page carries after the entry, in one chunk with what only they import
+ * statically (each must be imported dynamically, or the bundler puts it in the entry).
  */
 export function inlineEntry(sources: readonly string[] = []): Plugin[] {
   let carried = new Set<string>();
@@ -214,10 +215,8 @@ export function inlineEntry(sources: readonly string[] = []): Plugin[] {
     if (!grouped) {
       const roots = seen.filter((m) => sources.some((source) => m.replace(/\\/g, '/').endsWith(source)));
       const entry = roots[0] === undefined ? undefined : entryAbove(graph, roots[0]);
-
       const withTheEntry = entry === undefined ? new Set<string>() : staticallyReached(graph, [entry]);
       // the bundler's own helpers (ids starting with a NUL) stay where it puts them: the entry uses them too
-
       grouped = new Set([...staticallyReached(graph, roots)].filter((m) => !withTheEntry.has(m) && !m.startsWith('\0')));
     }
     return grouped.has(id) ? 'carried' : null;
