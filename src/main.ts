@@ -1,7 +1,7 @@
 import { createApp as createVueApp } from 'vue';
 import { readSettings } from './app/settings';
 import { createApp } from './core/app';
-import { closeDeviceOverlays, earlyAnswersRead, webPlatform } from './platform/web';
+import { closeDeviceOverlays, earlyAnswersHandled, earlyAnswersRead, webPlatform } from './platform/web';
 import { currentUrl, syncAddress } from './shell/address';
 import AppShell from './shell/App.vue';
 import { keepAppFiles } from './shell/appFiles';
@@ -21,6 +21,9 @@ function followMouseDrags(): void {
   });
 }
 
+/** How long the screens one tap away wait at most for the first screen's early answers. */
+const WARM_UP_WAITS_MS = 3000;
+
 const settings = readSettings(import.meta.env, window.location.origin);
 const app = createApp(webPlatform(settings), settings, resolveScreen, (path) => void preloadScreen(path));
 
@@ -38,10 +41,13 @@ void app.nav
   .then(() => {
     createVueApp(AppShell, { app }).component('MapView', MapView).mount('#app');
     if (!('ontouchstart' in window)) followMouseDrags();
-    // the screens one tap away run at the first idle moments after the first screen, the tabs
-    // first; the app's other files are kept once the start has settled
+    // the screens one tap away run at the first idle moments after the first screen is drawn with
+    // what it asked for first, the tabs first; the app's other files are kept once the start has settled
     const idle = (fn: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 1500));
     // after the navigation the first screen's gate asked for (the sign-in for a start signed out)
-    void app.nav.idle().then(() => warmScreens(app.nav, idle));
+    void app.nav
+      .idle()
+      .then(() => earlyAnswersHandled(WARM_UP_WAITS_MS))
+      .then(() => warmScreens(app.nav, idle));
     setTimeout(() => idle(keepAppFiles), 1000);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { earlyAnswersRead, webHttp } from './http';
+import { earlyAnswersHandled, earlyAnswersRead, webHttp } from './http';
 
 const URL = 'https://server.test/home/index/index';
 const BODY = { openid: 'tok', lat: '', lng: '' };
@@ -44,5 +44,23 @@ describe('requests started by the page before the app', () => {
     answer(new Response('{}', { status: 200 }));
     await asked;
     expect(order).toEqual(['drawn', 'answer']);
+  });
+
+  it('hold back what can wait for them until their answer is handed on, or for a time at most', async () => {
+    let answer: (res: Response) => void = () => {};
+    startedEarly(new Promise<Response>((resolve) => (answer = resolve)));
+    const order: string[] = [];
+    const asked = webHttp.request({ url: URL, method: 'POST', data: BODY, timeoutMs: 1000 }).then(() => order.push('answer'));
+    const waited = earlyAnswersHandled(1000).then(() => order.push('warm-up'));
+    setTimeout(() => answer(new Response('{}', { status: 200 })), 20);
+    await Promise.all([asked, waited]);
+    expect(order).toEqual(['answer', 'warm-up']);
+
+    // an answer that does not come holds nothing back for longer than the limit
+    startedEarly(new Promise<Response>(() => undefined));
+    void webHttp.request({ url: URL, method: 'POST', data: BODY, timeoutMs: 1000 });
+    const started = Date.now();
+    await earlyAnswersHandled(50);
+    expect(Date.now() - started).toBeLessThan(900);
   });
 });

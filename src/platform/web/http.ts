@@ -15,6 +15,8 @@ function startedEarly(key: string): Early | undefined {
 
 /** Early requests whose answer had come before the app took them over, until they are read and handed on. */
 const arrivedEarly = new Set<Promise<unknown>>();
+/** Every early request the app took over, until it is read and handed on. */
+const takenEarly = new Set<Promise<unknown>>();
 
 /** How long the first drawing waits at most for answers already come to be read. */
 const EARLY_READ_LIMIT_MS = 1000;
@@ -42,14 +44,26 @@ export async function earlyAnswersRead(): Promise<void> {
   await nextTask();
 }
 
+/**
+ * Resolves once every request started early that the app took over has been answered and handed
+ * on, or after `limitMs`: what the first screen draws from them is drawn by then, and what can wait
+ * for it (the code of the screens one tap away) does not hold up those answers.
+ */
+export async function earlyAnswersHandled(limitMs: number): Promise<void> {
+  await Promise.race([Promise.allSettled([...takenEarly]), new Promise((resolve) => setTimeout(resolve, limitMs))]);
+  await nextTask();
+}
+
 /** Takes over a request started early; its answer is read here once, and handed on whole. */
 function takeEarly(early: Early): Promise<Response> {
   const reading = early.then(async (res) => new Response(await res.text(), { status: res.status, headers: res.headers }));
-  if (early.arrived) {
-    arrivedEarly.add(reading);
-    const read = () => arrivedEarly.delete(reading);
+  const keep = (set: Set<Promise<unknown>>) => {
+    set.add(reading);
+    const read = () => set.delete(reading);
     void reading.then(read, read);
-  }
+  };
+  if (early.arrived) keep(arrivedEarly);
+  keep(takenEarly);
   return reading;
 }
 

@@ -3,7 +3,7 @@ import { detectHost, type HostPage } from './host';
 import { webHttp } from './http';
 import { webSharing } from './sharing';
 
-export { earlyAnswersRead } from './http';
+export { earlyAnswersHandled, earlyAnswersRead } from './http';
 export { closeDeviceOverlays } from './overlay';
 import { chooseImages } from './images';
 import { deviceOwned, loadStandIns, openDialog, openSheet, openStandIn, overlay, showToast } from './overlay';
