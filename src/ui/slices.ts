@@ -1,4 +1,5 @@
 import { onScopeDispose, readonly, ref, watch, type Ref } from 'vue';
+import { afterPaint } from './afterPaint';
 
 /** Rows drawn at once when a list arrives: more than a phone screen holds. */
 const SCREENFUL = 24;
@@ -28,23 +29,18 @@ export function useSlices(list: () => unknown, length: () => number): Slices {
   let slice = FIRST_SLICE;
   /** when the last slice began, while a list is being filled */
   let began: number | undefined;
-  let frame: number | undefined;
-  let later: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   const stop = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(later);
-    frame = later = began = undefined;
+    cancel?.();
+    cancel = began = undefined;
   };
-  // a frame, then a task after its paint: the slice never joins the frame that shows the list,
-  // and the time up to that task holds the slice's layout and paint
+  // the slice never joins the frame that shows the list, and the time up to it holds the last
+  // slice's layout and paint
   const next = () => {
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      later = setTimeout(grow);
-    });
+    cancel = afterPaint(grow);
   };
   function grow() {
-    later = undefined;
+    cancel = undefined;
     if (shown.value >= length()) return;
     const now = performance.now();
     if (began !== undefined) {
