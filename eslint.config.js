@@ -35,7 +35,13 @@ const WHOLE_APP = {
   message: "A view draws its props: pictures through `picture`, anything else the app knows through its screen's state and actions.",
 };
 
-const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+/** The component library's index brings every component into reach: the build could not tell which the first screens use. */
+const WHOLE_LIBRARY = {
+  regex: '^vant$',
+  message: "Import a component from its own folder ('vant/es/swipe'), so that the page carries only the ones the tabs use.",
+};
+
+const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, WHOLE_LIBRARY] }] } });
 
 /*
  * The screen kit as rules for the screens: timers and polls come from the page's lifetime,
