@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle } from 'rolldown';
-import { checkNoLateAssignments, importMap, PAGE_REGISTRY, pageChunks, pageCopy, splitExports, standIn } from './inlineEntry';
+import { carriedModules, checkNoLateAssignments, importMap, PAGE_REGISTRY, pageChunks, pageCopy, splitExports, standIn, type ModuleGraph } from './inlineEntry';
 
 const asModule = (code: string) => import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`) as Promise<Record<string, unknown>>;
 
@@ -101,5 +101,29 @@ describe('the chunks the page carries', () => {
       'a.js': { imports: ['entry.js'], module: 'src/a.ts' },
     });
     expect(() => pageChunks(bundle, [])).toThrow(/import each other \(entry\.js, a\.js, entry\.js\)/);
+  });
+
+  it('hold what the named modules import and the entry does not; the rest stays with the entry', () => {
+    // the entry imports the shell statically and the tabs only when they open; both use the framework
+    const modules: Record<string, { imports?: string[]; lazy?: string[]; entry?: true }> = {
+      main: { imports: ['shell', '\0helper'], lazy: ['tabs'], entry: true },
+      shell: { imports: ['vue'] },
+      vue: {},
+      '\0helper': {},
+      tabs: { imports: ['vue', 'carousel', 'shell', '\0helper'] },
+      carousel: { imports: ['vue', 'swipe'] },
+      swipe: {},
+      other: { imports: ['carousel'] },
+    };
+    const graph: ModuleGraph = {
+      getModuleInfo: (id) => {
+        const m = modules[id];
+        if (!m) return null;
+        const importers = Object.keys(modules).filter((k) => modules[k]!.imports?.includes(id));
+        const dynamicImporters = Object.keys(modules).filter((k) => modules[k]!.lazy?.includes(id));
+        return { importedIds: m.imports ?? [], importers, dynamicImporters, isEntry: !!m.entry };
+      },
+    };
+    expect([...carriedModules(graph, ['tabs'])].sort()).toEqual(['carousel', 'swipe', 'tabs']);
   });
 });

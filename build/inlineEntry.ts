@@ -170,7 +170,7 @@ export function pageChunks(bundle: OutputBundle, sources: readonly string[]): Ou
   return [...chunks.values()];
 }
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; importers: string[]; dynamicImporters: string[]; isEntry: boolean } | null };
+export type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; importers: string[]; dynamicImporters: string[]; isEntry: boolean } | null };
 
 /** The modules `from` imports statically, themselves included, then what those import, and so on. */
 function staticallyReached(graph: ModuleGraph, from: string[]): Set<string> {
@@ -199,6 +199,17 @@ function entryAbove(graph: ModuleGraph, id: string): string | undefined {
 }
 
 /**
+ * The modules of the carried chunk: those the roots import statically, themselves included, less
+ * those the entry above them imports statically, which stay in the entry.
+ */
+export function carriedModules(graph: ModuleGraph, roots: string[]): Set<string> {
+  const entry = roots[0] === undefined ? undefined : entryAbove(graph, roots[0]);
+  const withTheEntry = entry === undefined ? new Set<string>() : staticallyReached(graph, [entry]);
+  // the bundler's own helpers (ids starting with a NUL) stay where it puts them: the entry uses them too
+  return new Set([...staticallyReached(graph, roots)].filter((m) => !withTheEntry.has(m) && !m.startsWith('\0')));
+}
+
+/**
  * `sources`: modules the page carries after the entry, in one chunk with what only they import
  * statically (each must be imported dynamically, or the bundler puts it in the entry).
  */
@@ -212,13 +223,10 @@ export function inlineEntry(sources: readonly string[] = []): Plugin[] {
    * costs the page its stand-in and the phone two modules' memory, so they come as one.
    */
   const group = (id: string, graph: ModuleGraph): string | null => {
-    if (!grouped) {
-      const roots = seen.filter((m) => sources.some((source) => m.replace(/\\/g, '/').endsWith(source)));
-      const entry = roots[0] === undefined ? undefined : entryAbove(graph, roots[0]);
-      const withTheEntry = entry === undefined ? new Set<string>() : staticallyReached(graph, [entry]);
-      // the bundler's own helpers (ids starting with a NUL) stay where it puts them: the entry uses them too
-      grouped = new Set([...staticallyReached(graph, roots)].filter((m) => !withTheEntry.has(m) && !m.startsWith('\0')));
-    }
+    grouped ??= carriedModules(
+      graph,
+      seen.filter((m) => sources.some((source) => m.replace(/\\/g, '/').endsWith(source))),
+    );
     return grouped.has(id) ? 'carried' : null;
   };
   return [
