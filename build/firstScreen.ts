@@ -5,7 +5,8 @@ import { chunkOf, pageChunks } from './inlineEntry.ts';
 /**
  * Starts what the first screen needs while the page is still on its way (the app's own script,
  * with the sign-in, and the tabs are in the page itself: inlineEntry.ts): for the home
- * screen signed in, its plate cards request; for the exit bill a lane's link opens, its chunks,
+ * screen signed in, its plate cards request; for the nearby tab, signed in or not, its map's code;
+ * for the exit bill a lane's link opens, its chunks,
  * the plates request and, once the plates are in, the bill of the first plate, asked exactly as
  * the screen asks for it (the requests before the chunks: the browser has only a few connections
  * to the server). On a phone network every file or request waited for in turn costs a full
@@ -17,6 +18,12 @@ import { chunkOf, pageChunks } from './inlineEntry.ts';
 
 /** The exit bill, opened from a lane's code: its code and the plates it asks for come with the page. */
 const EXIT_BILL = 'src/pages/out/index.vue';
+/**
+ * The map widget, for a start at the nearby tab: the tab is in the page, but its map (Leaflet) is a
+ * chunk of its own, which would arrive only after the lots it is to show.
+ */
+const MAP = 'src/platform/web/MapView.vue';
+const NEARBY = 'pages/find/index';
 
 /**
  * The chunk and the chunks it imports statically, with their CSS. The chunks the page carries
@@ -35,13 +42,14 @@ function closure(bundle: OutputBundle, chunk: OutputChunk | undefined, inPage: S
 }
 
 /** the inline script; `apiBase` empty means the page's own origin */
-function script(exitBill: string[], apiBase: string): string {
+function script(exitBill: string[], map: string[], apiBase: string): string {
   return `<script>(function(){
 var ls=window.localStorage,get=function(k){var v=ls.getItem(k);if(v===null)return '';try{return JSON.parse(v)}catch(e){return v}};
 var token=get('openid'),page=location.hash.replace(/^#\\/?/,'').split('?')[0]||'pages/index/index';
-if(typeof token!=='string'||token==='')return;
 var fetchAhead=function(files){files.forEach(function(f){
 var l=document.createElement('link');l.rel=/\\.css$/.test(f)?'preload':'modulepreload';if(l.rel==='preload')l.as='style';l.crossOrigin='';l.href='./'+f;document.head.appendChild(l)})};
+if(page===${JSON.stringify(NEARBY)})return fetchAhead(${JSON.stringify(map)});
+if(typeof token!=='string'||token==='')return;
 var early=window.__early={},base=${JSON.stringify(apiBase)}||location.origin;
 var ask=function(path,fields){var url=base+path,body=JSON.stringify(fields);
 var started=fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:body}),arrived=function(){started.arrived=true};started.then(arrived,arrived);
@@ -67,7 +75,7 @@ export function firstScreen(apiBase: string, inPage: readonly string[]): Plugin 
       const html = bundle['index.html'];
       if (!html || html.type !== 'asset') return;
       const carried = new Set(pageChunks(bundle, inPage).map((chunk) => chunk.fileName));
-      const inline = script(closure(bundle, chunkOf(bundle, EXIT_BILL), carried), apiBase.replace(/\/+$/, ''));
+      const inline = script(closure(bundle, chunkOf(bundle, EXIT_BILL), carried), closure(bundle, chunkOf(bundle, MAP), carried), apiBase.replace(/\/+$/, ''));
       // after the charset, which must stay within the page's first bytes
       html.source = String(html.source).replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${inline}`);
     },
