@@ -1,12 +1,8 @@
 import { PAGES } from '../app/registry';
-import * as signIn from '../pages/login/login.vue';
 import { loadMapView } from './mapView';
 import { retryable } from './retry';
 import type { ScreenModule } from './screens';
 import { screenPaths } from './screenPaths';
-
-/** The sign-in a start signed out lands on comes with the app's own script (screens.ts). */
-const WITH_THE_APP: Record<string, ScreenModule> = { 'pages/login/login': signIn };
 
 /** The tabs come in a chunk of their own, which the page carries too (tabScreens.ts). */
 const TABS = ['pages/index/index', 'pages/find/index', 'pages/my/index'];
@@ -28,8 +24,6 @@ const loadMall = retryable(() => import('./mallViews'));
 const DRAW_MAP = new Set(['pages/find/index']);
 
 function screenCode(path: string): () => Promise<ScreenModule> {
-  const own = WITH_THE_APP[path];
-  if (own) return () => Promise.resolve(own);
   if (TABS.includes(path)) return () => loadTabs().then((tabs) => tabs.TAB_SCREENS[path]!);
   if (isMall(path)) return () => loadMall().then((mall) => mall.loadMallView(path, retryable));
   return retryable(views[`../${path}.vue`]!);
@@ -46,12 +40,10 @@ function loader(path: string): () => Promise<ScreenModule> {
 }
 
 /**
- * Page path to screen module, for every page whose path names a view. A page without an entry
- * is drawn with its title and an empty body (its gate still runs).
+ * Page path to screen module, for every page whose path names a view but the sign-in, which
+ * comes with the app's own script (screens.ts). A page without an entry is drawn with its title
+ * and an empty body (its gate still runs).
  */
 export const SCREENS: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
-  screenPaths([...[...Object.keys(WITH_THE_APP), ...TABS].map((path) => `${path}.vue`), ...Object.keys(views).map((file) => file.slice('../'.length)), ...MALL_VIEWS]).map((path) => [
-    path,
-    loader(path),
-  ]),
+  screenPaths([...TABS.map((path) => `${path}.vue`), ...Object.keys(views).map((file) => file.slice('../'.length)), ...MALL_VIEWS]).map((path) => [path, loader(path)]),
 );
